@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { toErrorBody } from './lib/errors';
+import { openDatabase } from './cloud/database';
+import { TokenService } from './cloud/auth/tokens';
+import type { CloudContext, CloudEvents } from './cloud/context';
+import { RealtimeHub } from './cloud/realtime';
+import { TreeStore } from './cloud/tree/store';
+import { TreeService } from './cloud/tree/service';
+import { treeRoutes } from './cloud/tree/routes';
+import { loadSettings, type ServerSettings } from './settings';
+import { clientSettings } from './client-settings';
+
+export interface KorvaServer {
+  app: FastifyInstance;
+  ctx: CloudContext;
+  tree: TreeService;
+  hub: RealtimeHub;
+  settings: ServerSettings;
+  /** Address the server listens on, once started. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** buildServer assembles the local cloud, the stand-in services and the static client. */
+export async function buildServer(env: Record<string, string | undefined> = process.env): Promise<KorvaServer> {
+  const settings = loadSettings(env);
+  const sql = openDatabase(settings.dataDir, settings.durableSync);
+  const ctx: CloudContext = {
+    settings,
+    sql,
+    tokens: new TokenService(settings.jwtSecret, sql),
+    events: new EventEmitter<CloudEvents>(),
+  };
+  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: 17 * 1024 * 1024, trustProxy: false });
+  app.setErrorHandler((err, req, reply) => {
+    const body = toErrorBody(err);
+    if (body.status >= 500) req.log.error(err);
+    reply.code(body.status).send(body);
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.method !== 'GET') {
+      return reply.code(404).send({ status: 404, code: 'not-found', message: 'Unknown address.' });
+    }
+    return reply.sendFile('index.html');
+  });
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+
+  const hub = new RealtimeHub(ctx);
+  const tree = new TreeService(new TreeStore(sql));
+  hub.register('tree', tree.listen);
+  app.get('/api/settings', async () => clientSettings(settings));
+  treeRoutes(app, ctx, tree);
+  hub.routes(app);
+
+  const dist = resolve('dist');
+  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+
+  const server: KorvaServer = {
+    app,
+    ctx,
+    tree,
+    hub,
+    settings,
+    url: '',
+    async close() {
+      hub.close();
+      await app.close();
+      sql.close();
+    },
+  };
+  return server;
+}
+
+/** startServer builds and listens; port 0 picks a free port. */
+export async function startServer(env: Record<string, string | undefined> = process.env): Promise<KorvaServer> {
+  const s = await buildServer(env);
+  const addr = await s.app.listen({ port: s.settings.port, host: s.settings.host });
+  s.url = addr.replace('127.0.0.1', 'localhost');
+  return s;
+}

@@ -1,0 +1,28 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Sql = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY, email TEXT UNIQUE COLLATE NOCASE, salt TEXT, hash TEXT,
+  display_name TEXT, photo_url TEXT, provider TEXT NOT NULL DEFAULT 'password',
+  disabled INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL, token_epoch INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY, blob TEXT NOT NULL, token TEXT NOT NULL, content_type TEXT NOT NULL,
+  size INTEGER NOT NULL, owner_uid TEXT, owner_session TEXT, created INTEGER NOT NULL, expires INTEGER);
+CREATE INDEX IF NOT EXISTS files_expires ON files(expires) WHERE expires IS NOT NULL;
+`;
+
+/** openDatabase opens (or creates) the SQLite file of a data folder in WAL mode. */
+export function openDatabase(dataDir: string, durableSync: boolean): Sql {
+  const db = new Database(join(dataDir, 'korva.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // NORMAL in WAL survives a process crash; FULL also survives power loss.
+  db.pragma(`synchronous = ${durableSync ? 'FULL' : 'NORMAL'}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,60 @@
+import type { AccessTerm } from '../lib/access';
+
+/**
+ * Access rules, deny by default. Admin (the merchants' side, support desk, seed) passes every rule.
+ *
+ * Tree rules: a rule on a pattern covers that node and everything below it; a read or write
+ * is allowed when the deepest rule whose pattern matches the path or one of its ancestors
+ * allows it. `list` applies to a read of the node's children with a query.
+ */
+export interface TreeRule {
+  path: string;
+  read: AccessTerm;
+  write: AccessTerm;
+}
+
+export const treeRules: TreeRule[] = [
+  { path: 'config', read: 'public', write: null },
+  { path: 'owns', read: 'public', write: null },
+  { path: 'merchants', read: 'public', write: null },
+  { path: 'usuarios/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
+  { path: 'activity/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
+  // A pre-registration is created once, by its own account, and read only by the desk.
+  { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
+  // Registration counters change by transaction from any account.
+  { path: 'stats/usuarios', read: 'signedIn', write: 'signedIn' },
+];
+
+/** Document rules: one row per collection. */
+export interface DocRule {
+  read: AccessTerm;
+  list: AccessTerm;
+  create: AccessTerm;
+  update: AccessTerm;
+  delete: AccessTerm;
+}
+
+export const docRules: Record<string, DocRule> = {
+  // Usage events: anyone adds, nobody reads.
+  events: { read: null, list: null, create: 'public', update: null, delete: null },
+};
+
+/** File rules, by path pattern; `read` governs the download URL (the URL itself carries a token). */
+export interface FileRule {
+  path: string;
+  read: AccessTerm;
+  write: AccessTerm;
+  delete: AccessTerm;
+  /** Files under this rule expire after so many milliseconds. */
+  expiresAfterMs?: number;
+  /** Anonymous uploads are owned by the uploading session: only it may replace or delete them. */
+  sessionOwned?: boolean;
+}
+
+const DAY = 24 * 3600 * 1000;
+
+export const fileRules: FileRule[] = [
+  { path: 'usuarios/$uid/**', read: { var: 'uid' }, write: { var: 'uid' }, delete: { var: 'uid' } },
+  { path: 'projects/$uid/**', read: { var: 'uid' }, write: { var: 'uid' }, delete: { var: 'uid' } },
+  { path: 'temp/**', read: 'public', write: 'public', delete: 'public', expiresAfterMs: DAY, sessionOwned: true },
+];

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { parse } from '../../lib/validate';
+import type { CloudContext } from '../context';
+import { TreeQuerySchema } from './query';
+import type { TreeService } from './service';
+import { assertSize } from './store';
+import { callerOf } from '../http';
+
+const GetBody = v.strictObject({ path: v.string(), query: v.optional(TreeQuerySchema), hash: v.optional(v.boolean()) });
+const SetBody = v.strictObject({ path: v.string(), value: v.unknown() });
+const UpdateBody = v.strictObject({ path: v.string(), values: v.record(v.string(), v.unknown()) });
+const CasBody = v.strictObject({ path: v.string(), hash: v.string(), value: v.unknown() });
+
+/** treeRoutes: the tree database over HTTP. */
+export function treeRoutes(app: FastifyInstance, ctx: CloudContext, tree: TreeService): void {
+  app.post('/api/tree/get', async (req) => {
+    const b = parse(GetBody, req.body);
+    const caller = await callerOf(ctx, req);
+    return b.hash ? tree.getWithHash(caller, b.path) : tree.get(caller, b.path, b.query);
+  });
+  app.post('/api/tree/set', async (req) => {
+    const b = parse(SetBody, req.body);
+    assertSize(b.value);
+    tree.set(await callerOf(ctx, req), b.path, b.value);
+    return { ok: true };
+  });
+  app.post('/api/tree/update', async (req) => {
+    const b = parse(UpdateBody, req.body);
+    assertSize(b.values);
+    tree.update(await callerOf(ctx, req), b.path, b.values);
+    return { ok: true };
+  });
+  app.post('/api/tree/cas', async (req, reply) => {
+    const b = parse(CasBody, req.body);
+    assertSize(b.value);
+    const res = tree.compareAndSet(await callerOf(ctx, req), b.path, b.hash, b.value);
+    if (!res.committed) reply.code(409);
+    return res;
+  });
+}

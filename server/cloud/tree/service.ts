@@ -1,0 +1,117 @@
+import * as v from 'valibot';
+import { badRequest } from '../../lib/errors';
+import { hashValue } from '../../lib/json';
+import { isPrefix, joinPath, splitPath } from '../../lib/paths';
+import type { Caller } from '../context';
+import type { Subscriber } from '../realtime';
+import { authorizeRead, authorizeWrite, filterOwned } from './access';
+import { runQuery, TreeQuerySchema, type TreeQuery } from './query';
+import type { TreeStore } from './store';
+
+/** A read answer: a plain value, or ordered entries when a query was given. */
+export type TreeSnapshot = { value: unknown } | { entries: [string, unknown][] };
+
+const ListenParams = v.strictObject({ path: v.string(), query: v.optional(TreeQuerySchema) });
+
+interface Live {
+  sub: Subscriber;
+  path: string;
+  query?: TreeQuery;
+  lastHash: string;
+}
+
+/** Access-checked tree operations and live listeners over the store. */
+export class TreeService {
+  private live = new Map<string, Set<Live>>();
+
+  constructor(readonly store: TreeStore) {
+    store.onCommit((paths) => this.notify(paths));
+  }
+
+  private valueAt = (p: string) => this.store.read(p);
+
+  /** get reads a node (optionally as a query) under the caller's rights. */
+  get(caller: Caller, rawPath: string, query?: TreeQuery): TreeSnapshot {
+    const path = joinPath(splitPath(rawPath));
+    const grant = authorizeRead(caller, path, this.valueAt);
+    let value = this.store.read(path);
+    if (grant.kind === 'owned') value = filterOwned(value, grant.field, caller.auth!.uid);
+    return query ? { entries: runQuery(value, query) } : { value };
+  }
+
+  /** getWithHash reads a node with its digest, for transactions. */
+  getWithHash(caller: Caller, rawPath: string): { value: unknown; hash: string } {
+    const path = joinPath(splitPath(rawPath));
+    authorizeRead(caller, path, this.valueAt);
+    return this.store.readWithHash(path);
+  }
+
+  set(caller: Caller, rawPath: string, value: unknown): void {
+    const path = joinPath(splitPath(rawPath));
+    authorizeWrite(caller, path, value, this.valueAt);
+    this.store.set(path, value);
+  }
+
+  /** update writes several relative paths atomically, each checked against the rules first. */
+  update(caller: Caller, rawBase: string, values: unknown): void {
+    if (!values || typeof values !== 'object' || Array.isArray(values)) {
+      throw badRequest('invalid-update', 'An update takes an object of paths to values.');
+    }
+    const baseKeys = splitPath(rawBase);
+    for (const [rel, val] of Object.entries(values)) {
+      authorizeWrite(caller, joinPath([...baseKeys, ...splitPath(rel)]), val, this.valueAt);
+    }
+    this.store.update(joinPath(baseKeys), values as Record<string, unknown>);
+  }
+
+  compareAndSet(caller: Caller, rawPath: string, hash: string, value: unknown) {
+    const path = joinPath(splitPath(rawPath));
+    authorizeRead(caller, path, this.valueAt);
+    authorizeWrite(caller, path, value, this.valueAt);
+    return this.store.compareAndSet(path, hash, value);
+  }
+
+  /** listen is the live-listener entry point of the realtime hub. */
+  listen = (sub: Subscriber, params: unknown): (() => void) => {
+    const p = v.safeParse(ListenParams, params);
+    if (!p.success) throw badRequest('invalid-query', p.issues[0].message);
+    const path = joinPath(splitPath(p.output.path));
+    const snap = this.get(sub.caller, path, p.output.query);
+    const entry: Live = { sub, path, query: p.output.query, lastHash: hashValue(snap) };
+    sub.send(snap);
+    let set = this.live.get(path);
+    if (!set) this.live.set(path, (set = new Set()));
+    set.add(entry);
+    return () => {
+      set!.delete(entry);
+      if (set!.size === 0) this.live.delete(path);
+    };
+  };
+
+  private notify(changed: string[]): void {
+    const cache = new Map<string, unknown>();
+    for (const [path, set] of this.live) {
+      if (!changed.some((c) => isPrefix(path, c) || isPrefix(c, path))) continue;
+      for (const l of [...set]) this.deliver(l, cache);
+    }
+  }
+
+  private deliver(l: Live, cache: Map<string, unknown>): void {
+    let snap: TreeSnapshot;
+    try {
+      // Raw node reads are shared between listeners; rights are checked for each one.
+      const grant = authorizeRead(l.sub.caller, l.path, this.valueAt);
+      let value = cache.has(l.path) ? cache.get(l.path) : this.store.read(l.path);
+      cache.set(l.path, value);
+      if (grant.kind === 'owned') value = filterOwned(value, grant.field, l.sub.caller.auth!.uid);
+      snap = l.query ? { entries: runQuery(value, l.query) } : { value };
+    } catch (e) {
+      l.sub.fail(e);
+      return;
+    }
+    const h = hashValue(snap);
+    if (h === l.lastHash) return;
+    l.lastHash = h;
+    l.sub.send(snap);
+  }
+}
