@@ -14,11 +14,16 @@ import { TreeService } from './cloud/tree/service';
 import { treeRoutes } from './cloud/tree/routes';
 import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
+import { mountDocs } from './cloud/docs';
+import { mountAuth } from './cloud/auth';
+import { FileService } from './cloud/files/service';
+import { fileRoutes } from './cloud/files/routes';
 
 export interface KorvaServer {
   app: FastifyInstance;
   ctx: CloudContext;
   tree: TreeService;
+  files: FileService;
   hub: RealtimeHub;
   settings: ServerSettings;
   /** Address the server listens on, once started. */
@@ -55,6 +60,13 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   hub.register('tree', tree.listen);
   app.get('/api/settings', async () => clientSettings(settings));
   treeRoutes(app, ctx, tree);
+  mountDocs(app, ctx, hub);
+  mountAuth(app, ctx);
+  const files = new FileService(ctx);
+  files.sweep();
+  const sweeper = setInterval(() => files.sweep(), 3600_000);
+  sweeper.unref();
+  fileRoutes(app, ctx, files);
   hub.routes(app);
 
   const dist = resolve('dist');
@@ -64,10 +76,12 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     app,
     ctx,
     tree,
+    files,
     hub,
     settings,
     url: '',
     async close() {
+      clearInterval(sweeper);
       hub.close();
       await app.close();
       sql.close();
@@ -81,5 +95,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const s = await buildServer(env);
   const addr = await s.app.listen({ port: s.settings.port, host: s.settings.host });
   s.url = addr.replace('127.0.0.1', 'localhost');
+  // Without a configured public address, links point at where the server listens.
+  if (!env.KORVA_PUBLIC_URL) s.settings.publicUrl = s.url;
   return s;
 }

@@ -1,0 +1,159 @@
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { mkdirSync, openSync, writeSync, fsyncSync, closeSync, rmSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { canAccess, matchPattern } from '../../lib/access';
+import { ApiError, denied, notFound } from '../../lib/errors';
+import type { Caller, CloudContext } from '../context';
+import { fileRules, type FileRule } from '../rules';
+import { checkContentType } from './sniff';
+
+interface FileRow {
+  path: string;
+  blob: string;
+  token: string;
+  content_type: string;
+  size: number;
+  owner_uid: string | null;
+  owner_session: string | null;
+  created: number;
+  expires: number | null;
+}
+
+export interface StoredFile {
+  fullPath: string;
+  size: number;
+  contentType: string;
+}
+
+const sessionHash = (s: string | null) => (s ? createHash('sha256').update(s).digest('base64url') : null);
+
+/** The file store: metadata in SQLite, bytes in files with server-made names. */
+export class FileService {
+  private dir: string;
+  private getRow;
+  private getBlob;
+
+  constructor(private ctx: CloudContext) {
+    this.dir = join(ctx.settings.dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+    this.getRow = ctx.sql.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
+    this.getBlob = ctx.sql.prepare<[string], FileRow>('SELECT * FROM files WHERE blob = ?');
+  }
+
+  private rule(path: string): { rule: FileRule; vars: Record<string, string> } {
+    for (const rule of fileRules) {
+      const vars = matchPattern(rule.path, path);
+      if (vars) return { rule, vars };
+    }
+    throw denied();
+  }
+
+  private check(caller: Caller, path: string, op: 'read' | 'write' | 'delete', row?: FileRow): FileRule {
+    const { rule, vars } = this.rule(path);
+    if (!canAccess(rule[op], { uid: caller.auth?.uid ?? null, admin: caller.admin, vars })) throw denied();
+    if (!caller.admin && rule.sessionOwned && row && op !== 'read') {
+      const mine = caller.session !== null && safeEq(row.owner_session, sessionHash(caller.session));
+      if (!mine) throw new ApiError(403, 'storage/unauthorized', 'Only the session that uploaded this file may change it.');
+    }
+    return rule;
+  }
+
+  private normal(path: string): string {
+    const keys = path.split('/').filter((k) => k !== '');
+    const bad = keys.some((k) => k === '.' || k === '..' || /[\u0000-\u001f\u007f#\[\]*?\\]/.test(k));
+    if (keys.length < 2 || bad || Buffer.byteLength(path) > 1024) {
+      throw new ApiError(400, 'storage/invalid-path', 'A file path has a folder and a name, without . or .. segments.');
+    }
+    return keys.join('/');
+  }
+
+  /** upload stores bytes at a path under the caller's rights. */
+  upload(caller: Caller, rawPath: string, bytes: Buffer, declaredType?: string): StoredFile {
+    const path = this.normal(rawPath);
+    if (bytes.length > this.ctx.settings.maxUploadBytes) {
+      throw new ApiError(413, 'storage/too-large', `A file is at most ${Math.floor(this.ctx.settings.maxUploadBytes / 1048576)} MB.`);
+    }
+    const existing = this.live(path);
+    const rule = this.check(caller, path, 'write', existing);
+    const ct = checkContentType(declaredType, bytes);
+    if (!ct.ok) throw new ApiError(400, 'storage/invalid-content-type', 'The file content does not match its declared type.');
+    const blob = randomBytes(18).toString('base64url');
+    writeDurably(join(this.dir, blob), bytes);
+    const now = Date.now();
+    const row: FileRow = {
+      path, blob, token: randomBytes(24).toString('base64url'), content_type: ct.type, size: bytes.length,
+      owner_uid: caller.auth?.uid ?? null, owner_session: sessionHash(caller.session), created: now,
+      expires: rule.expiresAfterMs ? now + rule.expiresAfterMs : null,
+    };
+    try {
+      this.ctx.sql
+        .prepare(`INSERT OR REPLACE INTO files (path, blob, token, content_type, size, owner_uid, owner_session, created, expires)
+          VALUES (@path, @blob, @token, @content_type, @size, @owner_uid, @owner_session, @created, @expires)`)
+        .run(row);
+    } catch (e) {
+      rmSync(join(this.dir, blob), { force: true });
+      throw e;
+    }
+    if (existing) rmSync(join(this.dir, existing.blob), { force: true });
+    return { fullPath: path, size: row.size, contentType: row.content_type };
+  }
+
+  /** downloadUrl gives the token-carrying address of a file. */
+  downloadUrl(caller: Caller, rawPath: string): string {
+    const path = this.normal(rawPath);
+    const row = this.live(path);
+    this.check(caller, path, 'read', row);
+    if (!row) throw notFound('storage/object-not-found', 'No file at this path.');
+    return `${this.ctx.settings.publicUrl.replace(/\/$/, '')}/files/${row.blob}?token=${row.token}`;
+  }
+
+  delete(caller: Caller, rawPath: string): void {
+    const path = this.normal(rawPath);
+    const row = this.live(path);
+    this.check(caller, path, 'delete', row);
+    if (!row) throw notFound('storage/object-not-found', 'No file at this path.');
+    this.ctx.sql.prepare('DELETE FROM files WHERE path = ?').run(path);
+    rmSync(join(this.dir, row.blob), { force: true });
+  }
+
+  /** open finds a file by blob id and token, for the download route. */
+  open(blob: string, token: string): { bytes: Buffer; contentType: string } | null {
+    const row = this.getBlob.get(blob);
+    if (!row || !safeEq(row.token, token) || (row.expires !== null && row.expires < Date.now())) return null;
+    const file = join(this.dir, row.blob);
+    if (!existsSync(file)) return null;
+    return { bytes: readFileSync(file), contentType: row.content_type };
+  }
+
+  /** sweep removes expired files. */
+  sweep(now = Date.now()): number {
+    const rows = this.ctx.sql.prepare<[number], FileRow>('SELECT * FROM files WHERE expires IS NOT NULL AND expires < ?').all(now);
+    for (const r of rows) {
+      this.ctx.sql.prepare('DELETE FROM files WHERE path = ?').run(r.path);
+      rmSync(join(this.dir, r.blob), { force: true });
+    }
+    return rows.length;
+  }
+
+  private live(path: string): FileRow | undefined {
+    const row = this.getRow.get(path);
+    return row && (row.expires === null || row.expires >= Date.now()) ? row : undefined;
+  }
+}
+
+function safeEq(a: string | null, b: string | null): boolean {
+  if (a === null || b === null) return false;
+  const ab = Buffer.from(a);
+  const bb = Buffer.from(b);
+  return ab.length === bb.length && timingSafeEqual(ab, bb);
+}
+
+function writeDurably(file: string, bytes: Buffer): void {
+  const fd = openSync(file, 'w');
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { startServer, type KorvaServer } from './app';
+
+export interface TestServer {
+  server: KorvaServer;
+  url: string;
+  adminKey: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** startTestServer runs a real server on a free port over a temporary data folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = env.KORVA_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'korva-test-'));
+  const server = await startServer({ PORT: '0', KORVA_DATA_DIR: dataDir, KORVA_SEED: '0', LOG_LEVEL: 'silent', ...env });
+  return {
+    server,
+    url: server.url,
+    adminKey: server.settings.adminKey,
+    dataDir,
+    async close() {
+      await server.close();
+      if (!env.KORVA_DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** makeTestAccount creates an account row directly and returns a valid ID token for it. */
+export async function makeTestAccount(server: KorvaServer, uid = randomUUID(), email = `${uid}@test.korva`) {
+  server.ctx.sql
+    .prepare('INSERT OR IGNORE INTO accounts (uid, email, created) VALUES (?, ?, ?)')
+    .run(uid, email, Date.now());
+  const token = await server.ctx.tokens.sign({ uid, email, name: null, picture: null, provider: 'password' }, 0);
+  return { uid, email, token };
+}
