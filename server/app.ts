@@ -14,6 +14,7 @@ import { TreeService } from './cloud/tree/service';
 import { treeRoutes } from './cloud/tree/routes';
 import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
+import { applySeed } from './seed';
 import { mountDocs } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
@@ -87,6 +88,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
       sql.close();
     },
   };
+  if (settings.seed) applySeed(server);
   return server;
 }
 

@@ -1,0 +1,60 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/**
+ * The admin command line: reads and writes anything through the server's admin interface.
+ *   npm run admin -- tree get <path>
+ *   npm run admin -- tree set <path> '<json>'
+ *   npm run admin -- tree update <path> '<json object of relative paths>'
+ *   npm run admin -- tree remove <path>
+ *   npm run admin -- call <api path> '<json body>'     (any admin route, e.g. /api/docs/...)
+ * The server address is KORVA_URL (default http://localhost:8080); the key is KORVA_ADMIN_KEY,
+ * else the one generated in the data folder (KORVA_DATA_DIR, default ./data).
+ */
+
+function adminKey(): string {
+  if (process.env.KORVA_ADMIN_KEY) return process.env.KORVA_ADMIN_KEY;
+  const file = join(resolve(process.env.KORVA_DATA_DIR ?? 'data'), 'secrets.json');
+  if (!existsSync(file)) throw new Error('No admin key: set KORVA_ADMIN_KEY or KORVA_DATA_DIR.');
+  return (JSON.parse(readFileSync(file, 'utf8')) as { adminKey: string }).adminKey;
+}
+
+async function call(path: string, body: unknown): Promise<unknown> {
+  const base = process.env.KORVA_URL ?? 'http://localhost:8080';
+  const res = await fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': adminKey() },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as unknown;
+  if (!res.ok) throw new Error(JSON.stringify(json));
+  return json;
+}
+
+const json = (text: string | undefined) => {
+  if (text === undefined) throw new Error('Missing JSON argument.');
+  return JSON.parse(text) as unknown;
+};
+
+/** runAdmin executes one admin command and gives its answer. */
+export async function runAdmin(args: string[]): Promise<unknown> {
+  const [area, verb, path, value] = args;
+  if (area === 'tree') {
+    if (verb === 'get') return ((await call('/api/tree/get', { path: path ?? '' })) as { value: unknown }).value;
+    if (verb === 'set') return call('/api/tree/set', { path, value: json(value) });
+    if (verb === 'update') return call('/api/tree/update', { path, values: json(value) });
+    if (verb === 'remove') return call('/api/tree/set', { path, value: null });
+  }
+  if (area === 'call' && verb) return call(verb, path === undefined ? {} : json(path));
+  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | admin call <api path> [json]');
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('cli.ts')) {
+  runAdmin(process.argv.slice(2)).then(
+    (out) => console.log(JSON.stringify(out, null, 2)),
+    (e: Error) => {
+      console.error(e.message);
+      process.exit(1);
+    },
+  );
+}

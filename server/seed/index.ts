@@ -1,0 +1,17 @@
+import type { KorvaServer } from '../app';
+import { ANONYMOUS, type Caller } from '../cloud/context';
+import { demoConfig } from './config';
+
+const ADMIN: Caller = { ...ANONYMOUS, admin: true };
+const SEED_VERSION = '1';
+
+/** applySeed loads the demo deployment into an empty data folder, once. */
+export function applySeed(server: KorvaServer): boolean {
+  const { sql } = server.ctx;
+  sql.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const done = sql.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'").get();
+  if (done || server.tree.store.read('config') !== null) return false;
+  server.tree.set(ADMIN, 'config', demoConfig());
+  sql.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SEED_VERSION);
+  return true;
+}

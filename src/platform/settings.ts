@@ -1,0 +1,41 @@
+/** Deployment settings of the client, handed over by the server at start. */
+export interface DeploymentSettings {
+  backend: 'local' | 'firebase';
+  testMode: boolean;
+  /** Base address of the calculation web service, ending in "/". */
+  webserviceUrl: string;
+  /** Web-service access key: ten letters and digits followed by "/". */
+  key: string;
+  mailRelayUrl: string;
+  ratesUrl: string;
+  startUrl: string;
+  /** Hosted cloud web settings, when `backend` is "firebase". */
+  firebase?: { prod: Record<string, string>; test: Record<string, string> };
+}
+
+export const DEFAULT_SETTINGS: DeploymentSettings = {
+  backend: 'local',
+  testMode: false,
+  webserviceUrl: '/webservice/',
+  key: '',
+  mailRelayUrl: '/mail/',
+  ratesUrl: '/rates/latest',
+  startUrl: '/',
+};
+
+let current: DeploymentSettings = { ...DEFAULT_SETTINGS };
+
+/** loadDeploymentSettings fetches the settings from the server that serves the app. */
+export async function loadDeploymentSettings(base = globalThis.location?.origin ?? ''): Promise<DeploymentSettings> {
+  const res = await fetch(`${base}/api/settings`);
+  if (!res.ok) throw new Error(`settings unavailable (${res.status})`);
+  current = { ...DEFAULT_SETTINGS, ...((await res.json()) as Partial<DeploymentSettings>) };
+  return current;
+}
+
+export const deployment = (): DeploymentSettings => current;
+
+/** setDeploymentSettings replaces the settings (tests and embedding). */
+export function setDeploymentSettings(s: Partial<DeploymentSettings>): void {
+  current = { ...DEFAULT_SETTINGS, ...s };
+}
