@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface BenchServer {
+  url: string;
+  adminKey: string;
+  dataDir: string;
+  stop(): void;
+}
+
+/** bootServer runs the real server in its own process, so the load generator does not share its thread. */
+export function bootServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-'));
+  return new Promise((resolve, reject) => {
+    const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', KORVA_DATA_DIR: dataDir, KORVA_SEED: '0', LOG_LEVEL: 'silent', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /running at (\S+)/.exec(out);
+      if (!m) return;
+      const adminKey = (JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { adminKey: string }).adminKey;
+      resolve({
+        url: m[1],
+        adminKey,
+        dataDir,
+        stop() {
+          proc.kill('SIGTERM');
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      });
+    });
+    proc.on('exit', (code) => reject(new Error(`server exited ${code}`)));
+  });
+}
+
+export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+/** load runs `total` calls with `concurrency` in flight and reports throughput and latency. */
+export async function load(name: string, total: number, concurrency: number, op: (i: number) => Promise<unknown>) {
+  const lat: number[] = [];
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < total) {
+        const i = next++;
+        const t = performance.now();
+        await op(i);
+        lat.push(performance.now() - t);
+      }
+    }),
+  );
+  const secs = (performance.now() - start) / 1000;
+  report(name, lat, total / secs);
+}
+
+/** report prints one line of figures. */
+export function report(name: string, lat: number[], perSecond?: number) {
+  const s = [...lat].sort((a, b) => a - b);
+  const rate = perSecond ? `${Math.round(perSecond).toString().padStart(7)} ops/s  ` : ' '.repeat(16);
+  console.log(`${name.padEnd(44)} ${rate}p50 ${pct(s, 50).toFixed(2)} ms  p99 ${pct(s, 99).toFixed(2)} ms  (n=${s.length})`);
+}
