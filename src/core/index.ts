@@ -1,3 +1,4 @@
+import { attachGo } from '../calculos/go';
 import { setUnitsMatrix } from '../calculos/units';
 import { deployment } from '../platform/settings';
 import { makeBase } from './base';
@@ -67,6 +68,7 @@ export function createKorva(): Korva {
     k.calcActual = [];
     k.actividadTemp = null;
   };
+  attachGo(k);
   k.update = () => undefined;
   k.remove = (idCalculo) => void k.calcActual.splice(idCalculo, 1);
   return k;
