@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { toErrorBody } from './lib/errors';
 import { openDatabase } from './cloud/database';
 import { TokenService } from './cloud/auth/tokens';
@@ -48,10 +48,13 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     if (body.status >= 500) req.log.error(err);
     reply.code(body.status).send(body);
   });
+  const dist = resolve('dist');
+  const hasClient = existsSync(join(dist, 'index.html'));
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.method !== 'GET') {
       return reply.code(404).send({ status: 404, code: 'not-found', message: 'Unknown address.' });
     }
+    if (!hasClient) return reply.code(404).send({ status: 404, code: 'not-found', message: 'The client is not built (npm run build).' });
     return reply.sendFile('index.html');
   });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
@@ -70,8 +73,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   fileRoutes(app, ctx, files);
   hub.routes(app);
 
-  const dist = resolve('dist');
-  if (existsSync(dist)) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+  if (hasClient) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
 
   const server: KorvaServer = {
     app,

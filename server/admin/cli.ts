@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
  *   npm run admin -- tree set <path> '<json>'
  *   npm run admin -- tree update <path> '<json object of relative paths>'
  *   npm run admin -- tree remove <path>
+ *   npm run admin -- accounts get <uid or e-mail> | accounts disable|enable <uid>
  *   npm run admin -- call <api path> '<json body>'     (any admin route, e.g. /api/docs/...)
  * The server address is KORVA_URL (default http://localhost:8080); the key is KORVA_ADMIN_KEY,
  * else the one generated in the data folder (KORVA_DATA_DIR, default ./data).
@@ -19,12 +20,12 @@ function adminKey(): string {
   return (JSON.parse(readFileSync(file, 'utf8')) as { adminKey: string }).adminKey;
 }
 
-async function call(path: string, body: unknown): Promise<unknown> {
+async function call(path: string, body: unknown, method: 'GET' | 'POST' = 'POST'): Promise<unknown> {
   const base = process.env.KORVA_URL ?? 'http://localhost:8080';
   const res = await fetch(new URL(path, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': adminKey() },
-    body: JSON.stringify(body),
+    method,
+    headers: { ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), 'x-admin-key': adminKey() },
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
   });
   const json = (await res.json()) as unknown;
   if (!res.ok) throw new Error(JSON.stringify(json));
@@ -45,8 +46,12 @@ export async function runAdmin(args: string[]): Promise<unknown> {
     if (verb === 'update') return call('/api/tree/update', { path, values: json(value) });
     if (verb === 'remove') return call('/api/tree/set', { path, value: null });
   }
+  if (area === 'accounts' && path) {
+    if (verb === 'get') return call(`/api/auth/admin/accounts?${path.includes('@') ? 'email' : 'uid'}=${encodeURIComponent(path)}`, null, 'GET');
+    if (verb === 'disable' || verb === 'enable') return call(`/api/auth/admin/accounts/${encodeURIComponent(path)}`, { disabled: verb === 'disable' });
+  }
   if (area === 'call' && verb) return call(verb, path === undefined ? {} : json(path));
-  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | admin call <api path> [json]');
+  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | accounts get|disable|enable <id> | call <api path> [json]');
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('cli.ts')) {

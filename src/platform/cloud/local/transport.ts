@@ -13,6 +13,8 @@ export class CloudError extends Error implements CloudErrorLike {
   }
 }
 
+const STALE_TOKEN = new Set(['auth/id-token-revoked', 'auth/id-token-expired']);
+
 export type TokenSource = () => Promise<string | null>;
 
 const randomSession = () =>
@@ -23,6 +25,8 @@ export class Transport {
   /** Per-runtime secret that owns anonymous temporary uploads. */
   readonly session = randomSession();
   tokenSource: TokenSource = async () => null;
+  /** Forces a fresh token after the server refused one (revoked on another device, clock skew). */
+  tokenRenewer: TokenSource | null = null;
   /** Set only by the admin interface and tests that play the merchants' side. */
   adminKey: string | null = null;
 
@@ -42,10 +46,19 @@ export class Transport {
 
   /** post sends a JSON body and resolves the JSON answer, or rejects with a CloudError. */
   async post<T>(path: string, body: unknown, opts: { auth?: boolean; allow?: number[] } = {}): Promise<T> {
-    const headers = opts.auth === false
-      ? { 'x-korva-session': this.session, 'content-type': 'application/json' }
-      : await this.headers({ 'content-type': 'application/json' });
-    return this.send<T>(path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, opts.allow);
+    const attempt = async () => {
+      const headers = opts.auth === false
+        ? { 'x-korva-session': this.session, 'content-type': 'application/json' }
+        : await this.headers({ 'content-type': 'application/json' });
+      return this.send<T>(path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, opts.allow);
+    };
+    try {
+      return await attempt();
+    } catch (e) {
+      if (!(e instanceof CloudError) || !STALE_TOKEN.has(e.code) || !this.tokenRenewer || opts.auth === false) throw e;
+      await this.tokenRenewer().catch(() => null);
+      return attempt();
+    }
   }
 
   /** send performs any request and decodes the JSON answer or the error shape. */

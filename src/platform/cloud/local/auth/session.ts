@@ -93,6 +93,7 @@ export class LocalAuth implements CloudAuth {
     private deps: LocalAuthDeps,
   ) {
     t.tokenSource = () => this.tokenForRequest();
+    t.tokenRenewer = async () => (this.user ? this.idTokenOf(this.user, true) : null);
     socket.onRevoked = () => void this.renewAfterRevoke();
     this.ready = this.restore();
   }
