@@ -15,6 +15,7 @@ import { treeRoutes } from './cloud/tree/routes';
 import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
 import { applySeed } from './seed';
+import { webserviceRoutes } from './webservice/routes';
 import { mountDocs } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
@@ -72,6 +73,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   sweeper.unref();
   fileRoutes(app, ctx, files);
   hub.routes(app);
+  await app.register(webserviceRoutes, { prefix: '/webservice', key: settings.webserviceKey });
 
   if (hasClient) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
 

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { calculate, type CalcRecord, type OutputRow } from '../engine';
+
+const row = (rec: CalcRecord, section: string, name: string) =>
+  (rec.output[section] as Record<string, OutputRow> | undefined)?.[name];
+const names = (rec: CalcRecord, section: string) => Object.keys(rec.output[section] ?? {});
+
+describe('MAMPOSTERIA', () => {
+  it('takes bricks and both mortars of a plain wall from the yield table', () => {
+    // 4 x 2.5 m = 10 m² of common brick, 15 cm: 60 bricks, 6.74 kg cement, 10.52 kg lime,
+    // 0.051 m³ sand per m² (13.01 kg masonry cement and 0.069 m³ sand for the other mortar).
+    const rec = calculate('MAMPOSTERIA', { m: 4, h: 2.5, tipoL: 'comun', espesorPared: 15, tipoEncadenado: '0', aberturas: { state: false } });
+    const s = 'Mampostería';
+    expect(names(rec, s)).toEqual(['Ladrillos', 'Cemento', 'Cal hidratada', 'Cemento de Albañilería', 'Arena Mediana']);
+    expect(row(rec, s, 'Ladrillos')).toEqual({ id: 'comun', content: [600, 600, 'Ladrillos comunes (5x11.5x24.5cm)', 'u'] });
+    expect(row(rec, s, 'Cemento')?.content).toEqual([67.4, 2, 'kg', 'bolsa(s) de 50kg']); // 67.4 / 50 → 2 bags
+    expect(row(rec, s, 'Cal hidratada')?.content).toEqual([105.2, 5, 'kg', 'bolsa(s) de 25kg']); // 105.2 / 25 → 5
+    expect(row(rec, s, 'Cemento de Albañilería')?.content).toEqual([130.1, 4, 'kg', 'bolsa(s) de 40kg']); // 130.1 / 40 → 4
+    expect(row(rec, s, 'Arena Mediana')).toEqual({ id: 'arenaMediana', content: [0.51, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.69, 1] });
+    expect(rec.output.Encadenado).toBeUndefined();
+  });
+
+  it('deducts openings and the bond-beam band, and takes off the beam', () => {
+    // 6 x 2.6 = 15.6 m² − 2.4 m² of openings − 6 x 0.20 m of beam = 12 m² of hollow brick 12:
+    // 17 x 12 = 204 bricks. Beam 0.15 x 0.20 x 6 = 0.18 m³ (0.03 m³ per metre, as the table's
+    // reference beam), 4 x 6 = 24 m of φ 8 (2 bars of 12 m), 6 m of φ 6 (1 bar).
+    const rec = calculate('MAMPOSTERIA', { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' } });
+    expect(row(rec, 'Mampostería', 'Ladrillos')?.content[0]).toBe(204);
+    expect(row(rec, 'Mampostería', 'Cemento')?.content.slice(0, 2)).toEqual([64.8, 2]);
+    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.336, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.456, 1]);
+    expect(rec.output.Encadenado).toEqual({
+      'Hormigón H17': { id: 'hormigonArmado', content: [0.18, 1, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
+      'Barra hierro torsionado φ 8mm': { id: 'hierroTorsionado', content: [24, 2, 'm', 'barra(s) de 12m'] },
+      'Barra hierro torsionado φ 6mm': { id: 'estribos_4-2', content: [6, 1, 'm', 'barra(s) de 12m'] },
+    });
+  });
+
+  it('mixes a lean bond beam on site', () => {
+    // Beam 0.20 x 0.20 x 5 = 0.2 m³ of 1:6 cement : sand-gravel: 275.9 kg/m³ → 55.17 kg, 1.379 m³/m³ → 0.276 m³.
+    const rec = calculate('MAMPOSTERIA', { m: 5, h: 3, tipoL: 'hueco8', espesorPared: 20, tipoEncadenado: 'HP' });
+    expect(row(rec, 'Encadenado', 'Cemento')?.content).toEqual([55.17, 2, 'kg', 'bolsa(s) de 50kg']);
+    expect(row(rec, 'Encadenado', 'Arena con Binder')?.content).toEqual([0.276, 1, 'm<sup>3</sup>', 'm<sup>3</sup>']);
+  });
+
+  it("honours the user's brick and mix", () => {
+    // A custom brick of 5.5 x 12.5 x 26 cm with 1 cm joints lays 1/(0.27 m x 0.065 m) = 57 per m²;
+    // its editor sends that count with the mortar per m². 5 x 2 m = 10 m² − 1 m² of beam band = 9 m²:
+    // 57 x 9 = 513 bricks, 5 kg x 9 = 45 kg cement, 0.03 x 9 = 0.27 m³ sand in both variants.
+    const rec = calculate('MAMPOSTERIA', {
+      m: 5, h: 2, tipoL: 'Tosco 26', espesorPared: 12.5, tipoEncadenado: 'HC',
+      customBrick: true, brickMeasures: '(5.5x12.5x26)', brickPrice: { value: 90, coin: 'ARS', symbol: '$' },
+      rendsBrick: { cemento: [5, 'kg/m² de pared', 'Cemento'], arena: [0.03, 'm³/m² de pared', 'Arena Mediana'], tipo: [57, 'unidades/m² de pared', 'Ladrillos'] },
+      customHormigon: true,
+      rendsHorm: { litrosAgua: [190, 'l', 'Litros de agua'], cemento: [316.67, 'kg', 'Cemento'], piedra: [0.57, 'm³', 'Piedra'], arenaMediana: [0.58, 'm³', 'Arena Mediana'] },
+    });
+    expect(row(rec, 'Mampostería', 'Ladrillos')).toEqual({ id: 'noRef', content: [513, 513, 'Tosco 26 (5.5x12.5x26)', 'u'] });
+    expect(names(rec, 'Mampostería')).toEqual(['Ladrillos', 'Cemento', 'Arena Mediana']);
+    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.27, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.27, 1]);
+    // Beam 0.125 x 0.20 x 5 = 0.125 m³ of the user's mix: 316.67 x 0.125 = 39.58 kg cement.
+    expect(row(rec, 'Encadenado', 'Cemento')?.content.slice(0, 2)).toEqual([39.58, 1]);
+    expect(row(rec, 'Encadenado', 'Piedra partida para hormigón')?.content[0]).toBe(0.071);
+    expect(rec.inputs.brickPrice).toEqual({ value: 90, coin: 'ARS', symbol: '$' });
+  });
+
+  it('uses the table again when a standard brick follows an own one', () => {
+    const rec = calculate('MAMPOSTERIA', {
+      m: 4, h: 2.5, tipoL: 'ladrillon', espesorPared: 15, tipoEncadenado: '0', customBrick: false,
+      rendsBrick: { tipo: [999] }, brickMeasures: '(1x1x1)',
+    });
+    // 52 x 10 m² = 520
+    expect(row(rec, 'Mampostería', 'Ladrillos')).toEqual({ id: 'ladrillon', content: [520, 520, 'Ladrillón (6x15x26cm)', 'u'] });
+  });
+
+  it('keeps the masonry-cement choice of the record', () => {
+    const rec = calculate('MAMPOSTERIA', { m: 4, h: 2.5, tipoL: 'bloque', espesorPared: 20, tipoEncadenado: 0, cementoAlba: true, info: 'old' });
+    expect(rec.inputs.cementoAlba).toBe(true);
+    expect(rec.inputs.info).not.toBe('old');
+  });
+});
+
+describe('CIMIENTOS', () => {
+  const base = { m: 24, h: 40, tipoL: 'comun', espesorPared: 30 };
+
+  it('a ready-mixed reinforced footing with its foundation wall', () => {
+    // Footing 0.12 m³/m x 24 = 2.88 m³ (3 m³ bought), mesh 0.6 x 24 = 14.4 m² (2 sheets of 12 m²).
+    // Wall 24 x 0.40 = 9.6 m² of common brick 30: 132 x 9.6 = 1267.2 → 1268 bricks; 14.12 x 9.6 = 135.55 kg cement.
+    const rec = calculate('CIMIENTOS', { ...base, tipoH: 'HA', kindH: 'industrial' });
+    expect(rec.output.Cimientos).toEqual({
+      'Hormigón H17': { id: 'hormigonArmado', content: [2.88, 3, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
+      'Malla Q335 HO 8 mm': { id: 'mallaSima', content: [14.4, 2, 'm<sup>2</sup>', 'u de 12 m<sup>2</sup>'] },
+    });
+    expect(row(rec, 'Mampostería en Cimientos', 'Ladrillos')?.content[0]).toBe(1268);
+    expect(row(rec, 'Mampostería en Cimientos', 'Cemento')?.content.slice(0, 2)).toEqual([135.55, 3]);
+    expect(row(rec, 'Mampostería en Cimientos', 'Arena Mediana')?.content).toEqual([1.027, 2, 'm<sup>3</sup>', 'm<sup>3</sup>', 1.44, 2]);
+  });
+
+  it('the same footing mixed on site, 1:2:3', () => {
+    // 2.88 m³ x 350 kg = 1008 kg (21 bags), x 0.58 = 1.670 m³ sand, x 0.885 = 2.549 m³ stone.
+    const rec = calculate('CIMIENTOS', { ...base, tipoH: 'HA', kindH: 'obra' });
+    expect(Object.keys(rec.output.Cimientos)).toEqual(['Cemento', 'Arena Mediana', 'Piedra partida para hormigón', 'Malla Q335 HO 8 mm']);
+    expect(row(rec, 'Cimientos', 'Cemento')?.content.slice(0, 2)).toEqual([1008, 21]);
+    expect(row(rec, 'Cimientos', 'Arena Mediana')?.content[0]).toBe(1.67);
+    expect(row(rec, 'Cimientos', 'Piedra partida para hormigón')?.content[0]).toBe(2.549);
+  });
+
+  it('a lean rubble footing per metre, whatever the elaboration', () => {
+    // 10 m: 2.7 m³ rubble, 270.47 kg cement (6 bags), 419.22 kg lime (17 bags), 2.016 m³ sand.
+    for (const kindH of ['obra', 'industrial']) {
+      const rec = calculate('CIMIENTOS', { ...base, m: 10, tipoH: 'HP', kindH });
+      expect(rec.output.Cimientos).toEqual({
+        'Escombro triturado': { id: 'escombroTriturado', content: [2.7, 3, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
+        Cemento: { id: 'cemento', content: [270.47, 6, 'kg', 'bolsa(s) de 50kg'] },
+        'Cal hidratada': { id: 'cal', content: [419.22, 17, 'kg', 'bolsa(s) de 25kg'] },
+        'Arena Mediana': { id: 'arenaMediana', content: [2.016, 3, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
+      });
+    }
+  });
+});
+
+describe('CAPA_AISLADORA', () => {
+  it.each([
+    // 24 ml x 0.15 m = 3.6 m²: 30.6 kg cement, 0.0756 m³ sand, 1.368 kg water-proofer, 0.36 l asphalt paint.
+    [{ m: 24, tipoC: 'CAH', espesorPared: 15 }, [30.6, 1], [0.076, 1], [1.37, 2], [0.36, 1]],
+    // 10 ml x 0.60 m high = 6 m²: 51 kg cement (2 bags), 0.126 m³ sand, 2.28 kg, 0.6 l.
+    [{ m: 10, tipoC: 'CAV', espesorPared: '60' }, [51, 2], [0.126, 1], [2.28, 3], [0.6, 1]],
+  ])('%j', (inputs, cement, sand, hidro, paint) => {
+    const s = calculate('CAPA_AISLADORA', inputs).output['Capa Aisladora'] as Record<string, OutputRow>;
+    expect(s.Cemento.content.slice(0, 2)).toEqual(cement);
+    expect(s['Arena Mediana'].content.slice(0, 2)).toEqual(sand);
+    expect(s['Hidrófugo']).toEqual({ id: 'hidrofugo', content: [...hidro, 'kg', 'balde(s) de 1 kg'] });
+    expect(s['Pintura Asfáltica'].content.slice(0, 2)).toEqual(paint);
+  });
+});

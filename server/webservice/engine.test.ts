@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { ACTIVITY_CODES, CalcError, calculate, NOTES_TITLE, type ActivityCode, type OutputRow } from './engine';
+import { KNOWN_IDS, purchaseUnitOf } from './materials';
+
+const loads = { piso: true, contrapiso: true, cieloraso: false, habitable: true };
+
+/** One realistic input object per activity code, as its form sends it. */
+const FIXTURES: Record<ActivityCode, Record<string, unknown>> = {
+  CIMIENTOS: { m: '24', h: 40, tipoH: 'HA', kindH: 'industrial', tipoL: 'comun', espesorPared: 30, customBrick: false, brickPrice: null, rendsBrick: null, customHormigon: false, rendsHorm: null },
+  CAPA_AISLADORA: { m: 24, tipoC: 'CAH', espesorPared: 15 },
+  MAMPOSTERIA: { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' }, customBrick: false },
+  CONTRAPISOS: { m: 18, h: 10 },
+  CARPETA: { m: 18 },
+  CERAMICOS: { m: 18, size: '45x45' },
+  REVOQUE_EXTERIOR: { m: 40, tipoR: { azotado: true, grueso: true, fino: true } },
+  REVOQUE_INTERIOR: { m: 40, tipoR: { grueso: true, fino: true } },
+  REVESTIMIENTO_PLASTICO: { m: 40 },
+  PINTURAS_MUROS: { m: 40 },
+  PINTURAS_TECHOS: { m: 40 },
+  TECHO_DE_CHAPA: { m: 8, h: 5, tipoP: '1A', tipoCubierta: 'METAL' },
+  TEJAS_FRANCESAS: { m: 8, h: 5, tipoP: '2A' },
+  LOSA_MACIZA: { m: 4, h: 5, cargas: loads, bordeEnX: true, condicionesEnX: 'aa', bordeEnY: true, condicionesEnY: 'aa' },
+  LOSA_VIGUETA: { m: 3.5, h: 4, cargas: loads, condicionesBorde: 'aa', tipoB: 'BH', tipoArreglo: 'A', espesorBloque: 12.5, serieVigueta: 0 },
+  PANEL_BLOCCO: { m: 6, h: 2.6 },
+  LADRILLO_HCCA: { m: 6, h: 2.6, destino: 'interior', espesorPared: 10 },
+  LADRILLO_ICF: { m: 6, h: 2.6 },
+  STEEL_FRAMING: { m: 30, destino: 'interior' },
+  SECO_YESO: { destino: 'revestimientos', tipoDestino: 'sobreOmega', m: 20, estructura: 48 },
+};
+
+const TWO_MORTAR = ['Mampostería en Cimientos', 'Mampostería', 'Revoque Exterior', 'Revoque Interior', 'Contrapiso de Hormigón de cascote'];
+
+function sectionsOf(code: ActivityCode) {
+  const rec = calculate(code, FIXTURES[code]);
+  const entries = Object.entries(rec.output);
+  return { rec, entries, material: entries.filter(([t]) => t !== NOTES_TITLE) as [string, Record<string, OutputRow>][] };
+}
+
+describe('calculate: records of every activity', () => {
+  it('covers the twenty activity codes', () => {
+    expect(ACTIVITY_CODES).toHaveLength(20);
+    expect(Object.keys(FIXTURES).sort()).toEqual([...ACTIVITY_CODES].sort());
+  });
+
+  it.each(ACTIVITY_CODES)('%s answers a well-formed record', (code) => {
+    const { rec, entries, material } = sectionsOf(code);
+    expect(rec.tipo).toBe(code);
+    expect(rec.inputs).toMatchObject(FIXTURES[code]);
+    expect(typeof rec.inputs.info).toBe('string');
+    expect((rec.inputs.info as string).length).toBeGreaterThan(10);
+    expect(rec.inputs.cementoAlba).toBe(false);
+    expect(JSON.parse(JSON.stringify(rec))).toEqual(rec);
+    const [lastTitle, notes] = entries[entries.length - 1];
+    expect(lastTitle).toBe(NOTES_TITLE);
+    expect(notes).toMatchObject({ type: 'aclaracion' });
+    expect(Object.values((notes as { tabla: Record<string, string> }).tabla).length).toBeGreaterThan(0);
+    expect(material.length).toBeGreaterThan(0);
+    for (const [title, rows] of material) {
+      expect(Object.keys(rows).length, title).toBeGreaterThan(0);
+      for (const [name, row] of Object.entries(rows)) checkRow(title, name, row);
+    }
+  });
+
+  it.each(ACTIVITY_CODES)('%s does not change the inputs it is given', (code) => {
+    const sent = structuredClone(FIXTURES[code]);
+    calculate(code, sent);
+    expect(sent).toEqual(FIXTURES[code]);
+  });
+});
+
+function checkRow(title: string, name: string, row: OutputRow) {
+  const where = `${title} / ${name}`;
+  if (!row.id) {
+    expect(name, where).toBe('Validación momento');
+    return;
+  }
+  expect(KNOWN_IDS.has(row.id), where).toBe(true);
+  const [qty, purchase, unit, purchaseUnit] = row.content;
+  expect(typeof qty === 'number' && qty > 0, where).toBe(true);
+  expect(Number.isInteger(purchase) && (purchase as number) >= 1, where).toBe(true);
+  expect(typeof unit === 'string' && typeof purchaseUnit === 'string', where).toBe(true);
+  if (name === 'Ladrillos') {
+    expect(row.content).toHaveLength(4);
+    expect(purchase).toBe(qty);
+    return;
+  }
+  const [size, label] = row.id === 'membranaLiquida' ? [purchaseUnit === 'balde(s) de 5 l' ? 5 : 20, purchaseUnit] : purchaseUnitOf(row.id);
+  expect(purchaseUnit, where).toBe(label);
+  // The purchase covers the need with less than one spare package (quantities are rounded for display).
+  expect((purchase as number) * size, where).toBeGreaterThanOrEqual((qty as number) - 0.01);
+  expect(((purchase as number) - 1) * size, where).toBeLessThan(qty as number);
+  const pair = row.content.length === 6;
+  expect(pair, where).toBe(TWO_MORTAR.includes(title) && ['arenaMediana', 'escombroTriturado'].includes(row.id));
+  if (!pair) expect(row.content, where).toHaveLength(4);
+}
+
+describe('calculate: refusals', () => {
+  it.each([
+    ['an unknown code', 'TECHO_DE_LOSA', { m: 1 }, 'unknown-activity'],
+    ['a prototype name', 'constructor', {}, 'unknown-activity'],
+    ['inputs that are a list', 'CARPETA', [1, 2], 'invalid-inputs'],
+    ['inputs that are null', 'CARPETA', null, 'invalid-inputs'],
+    ['inputs that are text', 'CARPETA', 'm=3', 'invalid-inputs'],
+  ])('%s', (_label, code, inputs, errCode) => {
+    expect(() => calculate(code, inputs)).toThrow(CalcError);
+    expect(() => calculate(code, inputs)).toThrow(expect.objectContaining({ code: errCode }));
+  });
+
+  const bad = (code: ActivityCode, change: Record<string, unknown>, field: string) =>
+    [code, change, field] as [ActivityCode, Record<string, unknown>, string];
+  it.each([
+    bad('CARPETA', { m: undefined }, 'm'),
+    bad('CARPETA', { m: -3 }, 'm'),
+    bad('CARPETA', { m: 0 }, 'm'),
+    bad('CARPETA', { m: 'abc' }, 'm'),
+    bad('CARPETA', { m: '' }, 'm'),
+    bad('CARPETA', { m: 'NaN' }, 'm'),
+    bad('CARPETA', { m: 1e308 * 10 }, 'm'),
+    bad('CONTRAPISOS', { h: '-10' }, 'h'),
+    bad('CAPA_AISLADORA', { tipoC: 'XX' }, 'tipoC'),
+    bad('CAPA_AISLADORA', { espesorPared: 12 }, 'espesorPared'),
+    bad('CIMIENTOS', { tipoL: undefined }, 'tipoL'),
+    bad('CIMIENTOS', { tipoL: 'adobe' }, 'tipoL'),
+    bad('CIMIENTOS', { espesorPared: 20 }, 'espesorPared'),
+    bad('CIMIENTOS', { kindH: undefined }, 'kindH'),
+    bad('CIMIENTOS', { tipoH: 'HC' }, 'customHormigon'),
+    bad('CIMIENTOS', { customBrick: true }, 'rendsBrick'),
+    bad('MAMPOSTERIA', { aberturas: { state: true } }, 'aberturas.total'),
+    bad('MAMPOSTERIA', { aberturas: { state: true, total: 30 } }, 'aberturas.total'),
+    bad('MAMPOSTERIA', { tipoEncadenado: '' }, 'tipoEncadenado'),
+    bad('CERAMICOS', { size: 'grande' }, 'size'),
+    bad('CERAMICOS', { size: undefined }, 'size'),
+    bad('REVOQUE_EXTERIOR', { tipoR: { azotado: false, grueso: false, fino: false } }, 'tipoR'),
+    bad('REVOQUE_INTERIOR', { tipoR: undefined }, 'tipoR'),
+    bad('TECHO_DE_CHAPA', { tipoCubierta: undefined }, 'tipoCubierta'),
+    bad('TEJAS_FRANCESAS', { h: 0 }, 'h'),
+    bad('LOSA_MACIZA', { bordeEnX: false, bordeEnY: false }, 'condicionesEnX'),
+    bad('LOSA_MACIZA', { condicionesEnX: 'zz' }, 'condicionesEnX'),
+    bad('LOSA_VIGUETA', { m: 7.1 }, 'm'),
+    bad('LOSA_VIGUETA', { espesorBloque: 14 }, 'espesorBloque'),
+    bad('LOSA_VIGUETA', { condicionesBorde: 'ae' }, 'condicionesBorde'),
+    bad('LADRILLO_HCCA', { espesorPared: 25 }, 'espesorPared'),
+    bad('STEEL_FRAMING', { destino: 'pared' }, 'destino'),
+    bad('SECO_YESO', { tipoDestino: 'simple' }, 'tipoDestino'),
+    bad('SECO_YESO', { estructura: undefined }, 'estructura'),
+    bad('SECO_YESO', { destino: 'pared', tipoDestino: 'doble', estructura: 60 }, 'estructura'),
+  ])('%s with %j names %s', (code, change, field) => {
+    const inputs = { ...FIXTURES[code], ...change };
+    for (const [k, val] of Object.entries(change)) if (val === undefined) delete inputs[k];
+    let err: unknown;
+    try {
+      calculate(code, inputs);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(CalcError);
+    expect((err as CalcError).code).toBe('invalid-inputs');
+    expect((err as CalcError).message.startsWith(`${field}:`)).toBe(true);
+  });
+});

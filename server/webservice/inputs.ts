@@ -1,0 +1,53 @@
+import * as v from 'valibot';
+
+/** Why a calculation cannot be made. */
+export type CalcErrorCode = 'unknown-activity' | 'invalid-inputs';
+
+/** CalcError is thrown by the engine for an unknown activity or unusable inputs. */
+export class CalcError extends Error {
+  constructor(
+    readonly code: CalcErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CalcError';
+  }
+}
+
+/** invalid builds the error of inputs that cannot be calculated. */
+export const invalid = (message: string) => new CalcError('invalid-inputs', message);
+
+// Keypad fields send decimal texts, plain fields numbers; both are taken.
+const numeric = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.decimal('debe ser un número'))], 'debe ser un número'),
+  v.transform(Number),
+  v.finite('debe ser un número finito'),
+);
+
+/** positive: a number above 0. */
+export const positive = v.pipe(numeric, v.gtValue(0, 'debe ser mayor que 0'));
+
+/** nonNegative: a number of at least 0. */
+export const nonNegative = v.pipe(numeric, v.minValue(0, 'no puede ser negativo'));
+
+/** choice: one of the given codes, sent as text or as a number. */
+export function choice<const T extends string>(options: readonly T[]) {
+  return v.pipe(
+    v.union([v.string(), v.number()], 'falta elegir una opción'),
+    v.transform(String),
+    v.picklist(options, `debe ser una de: ${options.join(', ')}`),
+  );
+}
+
+/** flag: a switch; anything but true counts as off. */
+export const flag = v.optional(v.pipe(v.unknown(), v.transform((x) => x === true)), false);
+
+/** parseInputs validates the inputs against a schema, or throws an invalid-inputs error naming the field. */
+export function parseInputs<S extends v.GenericSchema>(schema: S, raw: unknown): v.InferOutput<S> {
+  const result = v.safeParse(schema, raw);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const where = issue.path?.map((p) => String(p.key)).join('.');
+  const message = issue.input === undefined ? 'falta el dato' : issue.message;
+  throw invalid(where ? `${where}: ${message}` : message);
+}

@@ -1,0 +1,42 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { calculate, CalcError } from './engine';
+
+/** Options of the web-service routes: the 10-character access key. */
+export interface WebserviceOptions {
+  key: string;
+}
+
+function sameKey(sent: string, key: string): boolean {
+  const a = Buffer.from(sent);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function fail(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ status, code, message });
+}
+
+/**
+ * webserviceRoutes serves the calculation, GET go/:key/:code/:inputs. The inputs are taken
+ * as the rest of the path, since a path parameter is capped at 100 characters.
+ */
+export async function webserviceRoutes(app: FastifyInstance, opts: WebserviceOptions): Promise<void> {
+  if (!/^[A-Za-z0-9]{10}$/.test(opts.key)) throw new Error('The web-service key must be 10 letters and digits.');
+  app.get<{ Params: { key: string; code: string; '*': string } }>('/go/:key/:code/*', async (req, reply) => {
+    const { key, code } = req.params;
+    if (!sameKey(key, opts.key)) return fail(reply, 403, 'permission-denied', 'Clave de acceso inválida.');
+    let inputs: unknown;
+    try {
+      inputs = JSON.parse(req.params['*']);
+    } catch {
+      return fail(reply, 400, 'invalid-json', 'Los datos no son JSON.');
+    }
+    try {
+      return calculate(code, inputs);
+    } catch (err) {
+      if (err instanceof CalcError) return fail(reply, 400, err.code, err.message);
+      throw err;
+    }
+  });
+}
