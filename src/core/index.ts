@@ -1,4 +1,4 @@
-import { attachGo } from '../calculos/go';
+import { attachCalculos } from '../calculos';
 import { setUnitsMatrix } from '../calculos/units';
 import { deployment } from '../platform/settings';
 import { makeBase } from './base';
@@ -50,8 +50,9 @@ export function createKorva(): Korva {
   k.base = makeBase(k);
   k.users = makeUsers(k);
   k.files = makeFiles(k);
-  k.utilities = makeUtilities(k);
-  k.productos = makeProductos(k);
+  // Other subsystems attach their members below.
+  k.utilities = makeUtilities(k) as Korva['utilities'];
+  k.productos = makeProductos(k) as Korva['productos'];
   k.stats = makeStats(k);
   k.init = (idioma, moneda, unidades, rendimientos, unidadesCompra, precios, diccionario) => {
     k.base.initDB();
@@ -68,7 +69,7 @@ export function createKorva(): Korva {
     k.calcActual = [];
     k.actividadTemp = null;
   };
-  attachGo(k);
+  attachCalculos(k);
   k.update = () => undefined;
   k.remove = (idCalculo) => void k.calcActual.splice(idCalculo, 1);
   return k;

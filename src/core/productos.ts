@@ -2,7 +2,7 @@ import type { Korva, KorvaProductos } from './korva';
 import { GUARD_TEXT, loginNotice } from './notices';
 
 /** makeProductos gives the pre-registration of a user for a product. */
-export function makeProductos(k: Korva): KorvaProductos {
+export function makeProductos(k: Korva): Pick<KorvaProductos, 'preInscribeUser'> {
   return {
     async preInscribeUser(what, datos) {
       const user = k.users.checkLogIn();
