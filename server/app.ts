@@ -16,7 +16,7 @@ import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
 import { applySeed } from './seed';
 import { webserviceRoutes } from './webservice/routes';
-import { mountDocs } from './cloud/docs';
+import { mountDocs, type DocsService } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
 import { fileRoutes } from './cloud/files/routes';
@@ -26,6 +26,7 @@ export interface KorvaServer {
   ctx: CloudContext;
   tree: TreeService;
   files: FileService;
+  docs: DocsService;
   hub: RealtimeHub;
   settings: ServerSettings;
   /** Address the server listens on, once started. */
@@ -65,7 +66,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   hub.register('tree', tree.listen);
   app.get('/api/settings', async () => clientSettings(settings));
   treeRoutes(app, ctx, tree);
-  mountDocs(app, ctx, hub);
+  const docs = mountDocs(app, ctx, hub);
   mountAuth(app, ctx);
   const files = new FileService(ctx);
   files.sweep();
@@ -82,6 +83,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     ctx,
     tree,
     files,
+    docs,
     hub,
     settings,
     url: '',

@@ -1,0 +1,72 @@
+import { canAccess, matchPattern, ownerFieldOf, type AccessTerm } from '../../lib/access';
+import { denied } from '../../lib/errors';
+import type { Caller } from '../context';
+import type { DocRule } from '../rules';
+import type { Filter } from './query';
+import type { DocData } from './values';
+
+/** The rule table of the document store: a collection path or pattern ("users/$uid/items") to its rule. */
+export type DocRuleTable = Record<string, DocRule>;
+
+export type WriteKind = 'create' | 'update' | 'delete';
+
+const ADMIN_ONLY: DocRule = { read: null, list: null, create: null, update: null, delete: null };
+
+interface Found {
+  rule: DocRule;
+  vars: Record<string, string>;
+}
+
+/** Rules of the document store, evaluated per request; a collection without a row is admin-only. */
+export class DocAccess {
+  constructor(private rules: DocRuleTable) {}
+
+  /** ruleFor finds the row of a collection: its exact name first, then patterns with `$var` segments. */
+  ruleFor(coll: string): Found {
+    const exact = Object.hasOwn(this.rules, coll) ? this.rules[coll] : undefined;
+    if (exact) return { rule: exact, vars: {} };
+    for (const [pattern, rule] of Object.entries(this.rules)) {
+      if (!pattern.includes('$')) continue;
+      const vars = matchPattern(pattern, coll);
+      if (vars) return { rule, vars };
+    }
+    return { rule: ADMIN_ONLY, vars: {} };
+  }
+
+  /** canRead tells whether a caller may read one document (null when missing). */
+  canRead(caller: Caller, coll: string, data: DocData | null): boolean {
+    const { rule, vars } = this.ruleFor(coll);
+    return canAccess(rule.read, input(caller, vars, data));
+  }
+
+  /** checkRead refuses a read of one document. */
+  checkRead(caller: Caller, coll: string, data: DocData | null): void {
+    if (!this.canRead(caller, coll, data)) throw denied();
+  }
+
+  /**
+   * listFilter compiles the list rule into the query: no filter when the caller may list
+   * everything, an owner filter when only owned rows are allowed; refuses otherwise.
+   */
+  listFilter(caller: Caller, coll: string): Filter | null {
+    const { rule, vars } = this.ruleFor(coll);
+    if (canAccess(rule.list, input(caller, vars))) return null;
+    const field = ownerFieldOf(rule.list);
+    const uid = caller.auth?.uid;
+    if (field && uid && canAccess(rule.list, input(caller, vars, { [field]: uid }))) {
+      return { field, op: '==', value: uid };
+    }
+    throw denied();
+  }
+
+  /** checkWrite refuses a create, update or delete of one document, judged on the stored and new data. */
+  checkWrite(caller: Caller, coll: string, kind: WriteKind, before: DocData | null, after: DocData | null): void {
+    const { rule, vars } = this.ruleFor(coll);
+    const term: AccessTerm = rule[kind];
+    if (!canAccess(term, input(caller, vars, before, after))) throw denied();
+  }
+}
+
+function input(c: Caller, vars: Record<string, string>, existing?: unknown, incoming?: unknown) {
+  return { uid: c.auth?.uid ?? null, admin: c.admin, vars, existing, incoming };
+}

@@ -1,0 +1,125 @@
+import type { Caller } from '../context';
+import type { Subscriber } from '../realtime';
+import type { DocQuery } from './query';
+import type { StoredDoc } from './store';
+
+/** What one commit did to one document. */
+export interface DocChange {
+  coll: string;
+  id: string;
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+/** What a document listener receives: the document's state after each change. */
+export interface DocMessage {
+  exists: boolean;
+  data: Record<string, unknown> | null;
+  ver: number;
+}
+
+/** What a query listener receives: the whole result, in order, after each change to it. */
+export interface QueryMessage {
+  docs: StoredDoc[];
+}
+
+/** The rights checks and reads that listeners need, supplied by the service. */
+export interface LiveSource {
+  /** canRead tells whether a caller may read a document in a state (null when missing). */
+  canRead(caller: Caller, coll: string, data: Record<string, unknown> | null): boolean;
+  /** runQuery runs a query under a caller's rights; throws when the caller may not list. */
+  runQuery(caller: Caller, coll: string, q: DocQuery): StoredDoc[];
+  /** refusal is the error a listener fails with when it loses its rights. */
+  refusal(): Error;
+}
+
+interface DocLive {
+  sub: Subscriber;
+  coll: string;
+  ver: number;
+}
+
+interface QueryLive {
+  sub: Subscriber;
+  coll: string;
+  query: DocQuery;
+  key: string;
+  sig: string;
+}
+
+const signature = (docs: StoredDoc[]) => docs.map((d) => `${d.id}@${d.ver}`).join('\n');
+const callerKey = (c: Caller) => (c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}` : 'anonymous');
+
+/** Open document and query listeners; told of every commit, they re-check each subscriber's rights. */
+export class DocListeners {
+  private docs = new Map<string, Set<DocLive>>();
+  private queries = new Map<string, Set<QueryLive>>();
+
+  constructor(private source: LiveSource) {}
+
+  /** watchDoc registers a document listener that has been sent `first`. */
+  watchDoc(sub: Subscriber, coll: string, path: string, first: DocMessage): () => void {
+    const entry: DocLive = { sub, coll, ver: first.ver };
+    return addTo(this.docs, path, entry);
+  }
+
+  /** watchQuery registers a query listener that has been sent `first`. */
+  watchQuery(sub: Subscriber, coll: string, query: DocQuery, first: StoredDoc[]): () => void {
+    const entry: QueryLive = { sub, coll, query, key: JSON.stringify(query), sig: signature(first) };
+    return addTo(this.queries, coll, entry);
+  }
+
+  /** notify delivers one commit's changes; call it after the commit. */
+  notify(changes: DocChange[]): void {
+    for (const c of changes) {
+      for (const l of [...(this.docs.get(c.path) ?? [])]) this.deliverDoc(l, c);
+    }
+    // Listeners with the same rights and query share one run.
+    const runs = new Map<string, StoredDoc[]>();
+    for (const coll of new Set(changes.map((c) => c.coll))) {
+      for (const l of [...(this.queries.get(coll) ?? [])]) this.deliverQuery(l, runs);
+    }
+  }
+
+  private deliverDoc(l: DocLive, c: DocChange): void {
+    // A deleted document goes to those who could read it before the delete.
+    const judged = c.after ?? c.before;
+    if (!this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null)) {
+      l.sub.fail(this.source.refusal());
+      return;
+    }
+    const ver = c.after?.ver ?? 0;
+    if (ver === l.ver) return;
+    l.ver = ver;
+    const msg: DocMessage = { exists: c.after !== null, data: c.after?.data ?? null, ver };
+    l.sub.send(msg);
+  }
+
+  private deliverQuery(l: QueryLive, runs: Map<string, StoredDoc[]>): void {
+    const runKey = `${callerKey(l.sub.caller)}\n${l.key}`;
+    let docs = runs.get(runKey);
+    try {
+      docs ??= this.source.runQuery(l.sub.caller, l.coll, l.query);
+    } catch (e) {
+      l.sub.fail(e);
+      return;
+    }
+    runs.set(runKey, docs);
+    const sig = signature(docs);
+    if (sig === l.sig) return;
+    l.sig = sig;
+    const msg: QueryMessage = { docs };
+    l.sub.send(msg);
+  }
+}
+
+function addTo<T>(map: Map<string, Set<T>>, key: string, entry: T): () => void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+    if (set.size === 0 && map.get(key) === set) map.delete(key);
+  };
+}

@@ -1,0 +1,115 @@
+import { encodeField, parseFieldPath } from './paths';
+import { effectiveOrder, filterSql, type DocQuery, type Filter, type FilterSql } from './query';
+
+export interface CompiledQuery {
+  sql: string;
+  params: unknown[];
+}
+
+/** Counts the index rows a filter matches, stopping at ESTIMATE_CAP. */
+export type Estimator = (count: CompiledQuery) => number;
+
+/** Above this many matching rows a filter counts as unselective. */
+export const ESTIMATE_CAP = 1000;
+
+interface SortKey {
+  field: string;
+  dir: 'ASC' | 'DESC';
+}
+
+/** The FROM and WHERE of the inner query, with their parameters in text order. */
+class Parts {
+  from: string[] = [];
+  fromParams: unknown[] = [];
+  where: string[] = [];
+  whereParams: unknown[] = [];
+
+  join(sql: string, ...params: unknown[]) {
+    this.from.push(sql);
+    this.fromParams.push(...params);
+  }
+  cond(sql: string, ...params: unknown[]) {
+    this.where.push(sql);
+    this.whereParams.push(...params);
+  }
+  probe(f: FilterSql) {
+    this.cond(`EXISTS (SELECT 1 FROM doc_terms t WHERE t.rid = d.rid AND t.field = ? AND t.elem = ? AND ${f.tail('t')})`, f.field, f.elem, ...f.params);
+  }
+  orderJoins(keys: SortKey[], from: number) {
+    // A document lacking an ordered field has no term for it, so the join leaves it out.
+    for (let i = from; i < keys.length; i++) {
+      this.join(`CROSS JOIN doc_terms o${i} ON o${i}.rid = d.rid AND o${i}.field = ? AND o${i}.elem = 0`, keys[i].field);
+    }
+  }
+}
+
+/**
+ * compileQuery plans a query over the term index; `extra` filters come from access rules.
+ * - With a selective filter, its index lookup drives and the other filters probe each candidate.
+ * - With a limit and no selective filter, the ordered field's index (or the ids) is walked in
+ *   order, probing each row, and the scan stops at the limit.
+ * Document bodies are read only for the rows of the final page.
+ */
+export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], estimate?: Estimator): CompiledQuery {
+  const filters = [...q.where, ...extra].map(filterSql);
+  const keys: SortKey[] = effectiveOrder(q).map((o) => ({
+    field: encodeField(parseFieldPath(o.field)),
+    dir: o.dir === 'desc' ? 'DESC' : 'ASC',
+  }));
+  const limited = q.limit !== undefined;
+  const weigh = estimate && (filters.length > 1 || limited);
+  const sizes = filters.map((f) => (weigh ? estimate(countSql(coll, f)) : 0));
+  const best = sizes.indexOf(Math.min(...sizes));
+  const driver = filters[best];
+  const unselective = !driver || sizes[best] >= ESTIMATE_CAP;
+  const walkOrder = keys.length > 0 && limited && (unselective || (driver.elem === 0 && driver.field === keys[0].field));
+  const p = new Parts();
+  if (walkOrder) {
+    p.join('doc_terms o0 CROSS JOIN docs d ON d.rid = o0.rid');
+    p.cond('o0.coll = ? AND o0.field = ? AND o0.elem = 0', coll, keys[0].field);
+    p.orderJoins(keys, 1);
+    for (const f of filters) {
+      if (f.elem === 0 && f.field === keys[0].field) p.cond(f.tail('o0'), ...f.params);
+      else p.probe(f);
+    }
+  } else if (driver && !(limited && unselective)) {
+    const distinct = driver.elem === 1 ? 'DISTINCT ' : '';
+    p.join(`(SELECT ${distinct}rid FROM doc_terms x WHERE x.coll = ? AND x.field = ? AND x.elem = ? AND ${driver.tail('x')}) m
+      CROSS JOIN docs d ON d.rid = m.rid`, coll, driver.field, driver.elem, ...driver.params);
+    p.orderJoins(keys, 0);
+    filters.forEach((f, i) => i !== best && p.probe(f));
+  } else {
+    // No filter, or none selective under a limit: walk the collection by id, probing each row.
+    p.join('docs d');
+    p.orderJoins(keys, 0);
+    p.cond('d.coll = ?', coll);
+    for (const f of filters) p.probe(f);
+  }
+  return wrap(p, keys, q.limit);
+}
+
+/** wrap selects the ordered page of row ids, then reads the documents of that page. */
+function wrap(p: Parts, keys: SortKey[], limit: number | undefined): CompiledQuery {
+  const last = keys.at(-1)?.dir ?? 'ASC';
+  const cols = ['d.rid AS rid', ...keys.map((_, i) => `o${i}.rank AS r${i}, o${i}.val AS v${i}`), 'd.id AS id'];
+  const sortBy = [...keys.flatMap((k, i) => [`r${i} ${k.dir}`, `v${i} ${k.dir}`]), `id ${last}`];
+  let inner = `SELECT ${cols.join(', ')} FROM ${p.from.join(' ')}`;
+  if (p.where.length) inner += ` WHERE ${p.where.join(' AND ')}`;
+  inner += ` ORDER BY ${sortBy.join(', ')}`;
+  const params = [...p.fromParams, ...p.whereParams];
+  if (limit !== undefined) {
+    inner += ' LIMIT ?';
+    params.push(limit);
+  }
+  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${inner}) s CROSS JOIN docs d ON d.rid = s.rid
+    ORDER BY ${sortBy.map((x) => `s.${x}`).join(', ')}`;
+  return { sql, params };
+}
+
+/** countSql counts one filter's index rows, up to the cap. */
+export function countSql(coll: string, f: FilterSql): CompiledQuery {
+  return {
+    sql: `SELECT count(*) AS n FROM (SELECT 1 FROM doc_terms t WHERE t.coll = ? AND t.field = ? AND t.elem = ? AND ${f.tail('t')} LIMIT ${ESTIMATE_CAP})`,
+    params: [coll, f.field, f.elem, ...f.params],
+  };
+}

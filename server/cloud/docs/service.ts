@@ -1,0 +1,218 @@
+import { randomBytes } from 'node:crypto';
+import * as v from 'valibot';
+import { ApiError, badRequest, denied, notFound } from '../../lib/errors';
+import { parse } from '../../lib/validate';
+import type { Caller } from '../context';
+import type { Sql } from '../database';
+import type { SubscriptionKind } from '../realtime';
+import { docRules } from '../rules';
+import { DocAccess, type DocRuleTable } from './access';
+import { DocListeners, type DocChange, type DocMessage, type QueryMessage } from './live';
+import { TxnLocks } from './locks';
+import { parseCollPath, parseDocPath, type DocPath } from './paths';
+import { QuerySchema, type DocQuery, type DocQueryInput } from './query';
+import { DocStore, type StoredDoc } from './store';
+import { applyWrite, type DocData, type DocWrite } from './values';
+
+/** One write commits at most this many document writes. */
+export const MAX_BATCH = 500;
+
+/** A document as a read returns it; a missing document has `exists: false`, `data: null`, `ver: 0`. */
+export interface DocView {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: DocData | null;
+  ver: number;
+}
+
+/** A transaction's read: the document's version when it was read (0 when missing). */
+export interface ReadStamp {
+  path: string;
+  ver: number;
+}
+
+export interface CommitOptions {
+  /** Versions read by a transaction; the commit aborts if any has changed. */
+  reads?: ReadStamp[];
+  /** The transaction whose locks the commit releases. */
+  txn?: string;
+}
+
+const DocParams = v.strictObject({ path: v.string() });
+
+const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const autoId = () => Array.from(randomBytes(20), (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
+const ownerOf = (c: Caller) => (c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}` : `session:${c.session ?? ''}`);
+const viewOf = (p: DocPath, d: StoredDoc | null): DocView => ({
+  id: p.id,
+  path: p.path,
+  exists: d !== null,
+  data: d?.data ?? null,
+  ver: d?.ver ?? 0,
+});
+
+/**
+ * The document store's operations, each checked against the rules for its caller: the
+ * HTTP routes, the admin interface and the seed all go through here, so listeners see every write.
+ */
+export class DocsService {
+  readonly store: DocStore;
+  private access: DocAccess;
+  private locks = new TxnLocks();
+  private live: DocListeners;
+
+  constructor(sql: Sql, rules: DocRuleTable = docRules) {
+    this.store = new DocStore(sql);
+    this.access = new DocAccess(rules);
+    this.live = new DocListeners({
+      canRead: (caller, coll, data) => this.access.canRead(caller, coll, data),
+      runQuery: (caller, coll, q) => this.runQuery(caller, coll, q),
+      refusal: () => denied(),
+    });
+  }
+
+  /** setRules replaces the rule table (tests run a real server under their own rows). */
+  setRules(rules: DocRuleTable): void {
+    this.access = new DocAccess(rules);
+  }
+
+  /** get reads one document. */
+  get(caller: Caller, path: string): DocView {
+    const p = parseDocPath(path);
+    const doc = this.store.read(p.coll, p.id);
+    this.access.checkRead(caller, p.coll, doc?.data ?? null);
+    return viewOf(p, doc);
+  }
+
+  /** query lists a collection; the list rule is part of the query, so no forbidden row comes back. */
+  query(caller: Caller, input: DocQueryInput): DocView[] {
+    const q = parse(QuerySchema, input);
+    const coll = parseCollPath(q.collection);
+    return this.runQuery(caller, coll, q).map((d) => viewOf({ coll, id: d.id, path: `${coll}/${d.id}` }, d));
+  }
+
+  /** set writes a whole document, or merges into it with `merge`. */
+  set(caller: Caller, path: string, data: DocData, opts: { merge?: boolean } = {}): void {
+    this.commit(caller, [{ op: 'set', path, data, merge: opts.merge }]);
+  }
+
+  /** update changes fields (dotted paths reach nested ones); fails with "not-found" on a missing document. */
+  update(caller: Caller, path: string, data: DocData): void {
+    this.commit(caller, [{ op: 'update', path, data }]);
+  }
+
+  /** delete removes a document (a missing one is not an error). */
+  delete(caller: Caller, path: string): void {
+    this.commit(caller, [{ op: 'delete', path }]);
+  }
+
+  /** add creates a document under a new server-made id in a collection and returns where. */
+  add(caller: Caller, collection: string, data: DocData): { id: string; path: string } {
+    const coll = parseCollPath(collection);
+    const id = autoId();
+    const path = `${coll}/${id}`;
+    this.commit(caller, [{ op: 'create', path, data }]);
+    return { id, path };
+  }
+
+  /** commit applies writes atomically: every one is checked, and one refusal writes nothing. */
+  commit(caller: Caller, writes: DocWrite[], opts: CommitOptions = {}): void {
+    if (writes.length > MAX_BATCH) throw badRequest('invalid-argument', `A batch holds at most ${MAX_BATCH} writes.`);
+    const parsed = writes.map((w) => ({ w, p: parseDocPath(w.path) }));
+    const reads = (opts.reads ?? []).map((r) => ({ p: parseDocPath(r.path), ver: r.ver }));
+    let changes: DocChange[];
+    try {
+      changes = this.store.transaction(() => {
+        for (const r of reads) this.checkStamp(caller, r.p, r.ver);
+        const now = Date.now();
+        const ver = this.store.nextVersion();
+        const touched = new Map<string, DocChange>();
+        for (const { w, p } of parsed) {
+          const before = this.store.read(p.coll, p.id);
+          const after = this.writeOne(caller, w, p, before, now, ver);
+          const first = touched.get(p.path)?.before;
+          touched.set(p.path, { coll: p.coll, id: p.id, path: p.path, before: first !== undefined ? first : before, after });
+        }
+        return [...touched.values()].filter((c) => c.before !== null || c.after !== null);
+      });
+    } finally {
+      if (opts.txn && this.locks.isOpen(opts.txn, ownerOf(caller))) this.locks.release(opts.txn);
+    }
+    try {
+      this.live.notify(changes);
+    } catch (e) {
+      // The write is committed; a failing listener must not turn it into an error.
+      console.error('document listeners failed', e);
+    }
+  }
+
+  /** txnGet reads a document for a transaction, locking it until the transaction commits or ends. */
+  async txnGet(caller: Caller, path: string, txn?: string): Promise<DocView & { txn: string }> {
+    const p = parseDocPath(path);
+    const owner = ownerOf(caller);
+    if (txn !== undefined && !this.locks.isOpen(txn, owner)) throw new ApiError(409, 'aborted', 'The transaction expired.');
+    const id = txn ?? this.locks.begin(owner);
+    await this.locks.acquire(id, p.path);
+    const doc = this.store.read(p.coll, p.id);
+    if (!this.access.canRead(caller, p.coll, doc?.data ?? null)) {
+      this.locks.release(id);
+      throw denied();
+    }
+    return { txn: id, ...viewOf(p, doc) };
+  }
+
+  /** txnEnd gives up a transaction without writing. */
+  txnEnd(caller: Caller, txn: string): void {
+    if (this.locks.isOpen(txn, ownerOf(caller))) this.locks.release(txn);
+  }
+
+  /** listenDoc is the hub entry point of document listeners (params `{ path }`). */
+  listenDoc: SubscriptionKind = (sub, params) => {
+    const p = parseDocPath(parse(DocParams, params).path);
+    const view = this.get(sub.caller, p.path);
+    const first: DocMessage = { exists: view.exists, data: view.data, ver: view.ver };
+    sub.send(first);
+    return this.live.watchDoc(sub, p.coll, p.path, first);
+  };
+
+  /** listenQuery is the hub entry point of query listeners (params `{ collection, where, orderBy, limit }`). */
+  listenQuery: SubscriptionKind = (sub, params) => {
+    const q = parse(QuerySchema, params);
+    const coll = parseCollPath(q.collection);
+    const docs = this.runQuery(sub.caller, coll, q);
+    const first: QueryMessage = { docs };
+    sub.send(first);
+    return this.live.watchQuery(sub, coll, q, docs);
+  };
+
+  /** close ends open transactions. */
+  close(): void {
+    this.locks.close();
+  }
+
+  private runQuery(caller: Caller, coll: string, q: DocQuery): StoredDoc[] {
+    const owned = this.access.listFilter(caller, coll);
+    return this.store.query(coll, q, owned ? [owned] : []);
+  }
+
+  private checkStamp(caller: Caller, p: DocPath, ver: number): void {
+    const doc = this.store.read(p.coll, p.id);
+    this.access.checkRead(caller, p.coll, doc?.data ?? null);
+    if ((doc?.ver ?? 0) !== ver) throw new ApiError(409, 'aborted', 'A document read by the transaction has changed.');
+  }
+
+  private writeOne(caller: Caller, w: DocWrite, p: DocPath, before: StoredDoc | null, now: number, ver: number): StoredDoc | null {
+    const after = applyWrite(before?.data ?? null, w, now);
+    const kind = w.op === 'delete' ? 'delete' : w.op === 'update' || (w.op === 'set' && before) ? 'update' : 'create';
+    this.access.checkWrite(caller, p.coll, kind, before?.data ?? null, after);
+    if (w.op === 'update' && !before) throw notFound('not-found', `No document to update: ${p.path}`);
+    if (w.op === 'create' && before) throw new ApiError(409, 'already-exists', `The document ${p.path} already exists.`);
+    if (after === null) {
+      if (before) this.store.remove(p.coll, p.id);
+      return null;
+    }
+    this.store.put(p.coll, p.id, after, ver, now);
+    return { id: p.id, data: after, ver };
+  }
+}

@@ -1,0 +1,100 @@
+import type { Statement } from 'better-sqlite3';
+import type { Sql } from '../database';
+import { compileQuery } from './plan';
+import type { DocQuery, Filter } from './query';
+import { indexTerms } from './terms';
+import type { DocData } from './values';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+  ver INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, UNIQUE (coll, id));
+-- val has no declared type, so texts stay texts and numbers stay numbers (no affinity).
+CREATE TABLE IF NOT EXISTS doc_terms (
+  coll TEXT NOT NULL, field TEXT NOT NULL, elem INTEGER NOT NULL, rank INTEGER NOT NULL, val NOT NULL,
+  rid INTEGER NOT NULL, PRIMARY KEY (coll, field, elem, rank, val, rid)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS doc_terms_rid ON doc_terms (rid, field, elem);
+CREATE TABLE IF NOT EXISTS doc_clock (one INTEGER PRIMARY KEY CHECK (one = 1), seq INTEGER NOT NULL);
+INSERT OR IGNORE INTO doc_clock (one, seq) VALUES (1, 0);
+`;
+
+/** One stored document. `ver` is the commit that last wrote it; it never repeats, even across deletes. */
+export interface StoredDoc {
+  id: string;
+  data: DocData;
+  ver: number;
+}
+
+type Row = { id: string; data: string; ver: number };
+
+/** The document tables: documents as JSON rows, plus the term index that queries run on. */
+export class DocStore {
+  private selOne: Statement<[string, string], Row>;
+  private upsert: Statement<[string, string, string, number, number, number], { rid: number }>;
+  private delOne: Statement<[string, string], { rid: number }>;
+  private delTerms: Statement<[number]>;
+  private insTerm: Statement<[string, string, number, number, number | string, number]>;
+  private tick: Statement<[], { seq: number }>;
+  private cache = new Map<string, Statement<unknown[], unknown>>();
+
+  constructor(readonly sql: Sql) {
+    sql.exec(SCHEMA);
+    this.selOne = sql.prepare('SELECT id, data, ver FROM docs WHERE coll = ? AND id = ?');
+    this.upsert = sql.prepare(
+      `INSERT INTO docs (coll, id, data, ver, created, updated) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, ver = excluded.ver, updated = excluded.updated
+       RETURNING rid`,
+    );
+    this.delOne = sql.prepare('DELETE FROM docs WHERE coll = ? AND id = ? RETURNING rid');
+    this.delTerms = sql.prepare('DELETE FROM doc_terms WHERE rid = ?');
+    this.insTerm = sql.prepare('INSERT OR IGNORE INTO doc_terms (coll, field, elem, rank, val, rid) VALUES (?, ?, ?, ?, ?, ?)');
+    this.tick = sql.prepare('UPDATE doc_clock SET seq = seq + 1 WHERE one = 1 RETURNING seq');
+  }
+
+  /** read gives a stored document, or null. */
+  read(coll: string, id: string): StoredDoc | null {
+    const row = this.selOne.get(coll, id);
+    return row ? { id: row.id, data: JSON.parse(row.data) as DocData, ver: row.ver } : null;
+  }
+
+  /** nextVersion advances the commit clock; call it inside the commit's transaction. */
+  nextVersion(): number {
+    return this.tick.get()!.seq;
+  }
+
+  /** put writes a document and re-indexes its fields. */
+  put(coll: string, id: string, data: DocData, ver: number, now: number): void {
+    const { rid } = this.upsert.get(coll, id, JSON.stringify(data), ver, now, now)!;
+    this.delTerms.run(rid);
+    for (const [field, elem, rank, val] of indexTerms(data)) this.insTerm.run(coll, field, elem, rank, val, rid);
+  }
+
+  /** remove deletes a document and its index rows. */
+  remove(coll: string, id: string): void {
+    const row = this.delOne.get(coll, id);
+    if (row) this.delTerms.run(row.rid);
+  }
+
+  /** query runs a query on one collection; `extra` filters come from access rules. */
+  query(coll: string, q: DocQuery, extra: Filter[] = []): StoredDoc[] {
+    const compiled = compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n);
+    return this.prepared<Row>(compiled.sql).all(...compiled.params)
+      .map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver }));
+  }
+
+  private prepared<R>(sql: string): Statement<unknown[], R> {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.sql.prepare<unknown[], unknown>(sql);
+      // Queries come in few shapes; keep the compiled statements of the recent ones.
+      if (this.cache.size > 500) this.cache.clear();
+      this.cache.set(sql, stmt);
+    }
+    return stmt as Statement<unknown[], R>;
+  }
+
+  /** transaction runs fn in one write transaction (all or nothing). */
+  transaction<T>(fn: () => T): T {
+    return this.sql.transaction(fn).immediate();
+  }
+}
