@@ -8,12 +8,12 @@ import { LiveSocket } from '../src/platform/cloud/local/socket';
 import { Transport } from '../src/platform/cloud/local/transport';
 import { createLocalTree } from '../src/platform/cloud/local/tree';
 import { createLocalDocs } from '../src/platform/cloud/local/docs';
-import { bootServer, load, report } from './lib';
+import { bootServer, load, poster, report } from './lib';
 
 const srv = await bootServer();
 const admin = new Transport(srv.url + '/');
 admin.adminKey = srv.adminKey;
-const post = (path: string, body: unknown) => admin.post(path, body);
+const post = poster(srv.url, srv.adminKey);
 
 console.log(`KORVA local cloud benchmark against ${srv.url}`);
 try {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,4 +65,29 @@ export function report(name: string, lat: number[], perSecond?: number) {
   const s = [...lat].sort((a, b) => a - b);
   const rate = perSecond ? `${Math.round(perSecond).toString().padStart(7)} ops/s  ` : ' '.repeat(16);
   console.log(`${name.padEnd(44)} ${rate}p50 ${pct(s, 50).toFixed(2)} ms  p99 ${pct(s, 99).toFixed(2)} ms  (n=${s.length})`);
+}
+
+/**
+ * poster sends admin JSON posts over a keep-alive agent: the built-in fetch costs more per call
+ * than the server does, so it would measure the client instead.
+ */
+export function poster(base: string, adminKey: string, sockets = 64) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  const u = new URL(base);
+  return (path: string, body: unknown) =>
+    new Promise<void>((resolve, reject) => {
+      const data = JSON.stringify(body);
+      const req = http.request(
+        {
+          host: u.hostname, port: u.port, path, method: 'POST', agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), 'x-admin-key': adminKey },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${path}: ${res.statusCode}`))));
+        },
+      );
+      req.on('error', reject);
+      req.end(data);
+    });
 }
