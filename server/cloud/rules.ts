@@ -21,6 +21,8 @@ export const treeRules: TreeRule[] = [
   { path: 'activity/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
   // A pre-registration is created once, by its own account, and read only by the desk.
   { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
+  // A user's notifications: read, marked read and deleted only by their owner.
+  { path: 'notifications/$nid', read: { owner: 'userID' }, write: { owner: 'userID' } },
   // Registration counters change by transaction from any account.
   { path: 'stats/usuarios', read: 'signedIn', write: 'signedIn' },
 ];

@@ -125,6 +125,19 @@ export function describeTreeConformance(make: () => Promise<TreeClients>) {
     });
 
     describe('access rules', () => {
+      beforeAll(async () => {
+        await c.admin.ref('notifications').set({
+          'n-bob': { userID: c.bobUid, title: 'Hola Bob' },
+          'n-alice': { userID: c.aliceUid, title: 'Hola Ana' },
+        });
+      });
+      it('lists only the own notifications', async () => {
+        const snap = await c.alice.ref('notifications').orderByChild('userID').equalTo(c.aliceUid).once('value');
+        expect(Object.keys(snap.val())).toEqual(['n-alice']);
+        const all = await c.bob.ref('notifications').once('value');
+        expect(Object.keys(all.val())).toEqual(['n-bob']);
+        expect((await c.anon.ref('notifications').once('value').then(() => 'ok', (e) => e.code))).toBe('permission-denied');
+      });
       const cases: [string, (c: TreeClients) => Promise<unknown>, string][] = [
         ['anyone reads config', (c) => c.anon.ref('config').once('value'), 'ok'],
         ['nobody but admin writes config', (c) => c.alice.ref('config/x').set(1), 'permission-denied'],
@@ -141,6 +154,9 @@ export function describeTreeConformance(make: () => Promise<TreeClients>) {
         ['the own activity index', (c) => c.alice.ref(`activity/${c.aliceUid}/k`).set({ url: 'u' }), 'ok'],
         ["another's activity index", (c) => c.alice.ref(`activity/${c.bobUid}/k`).set({ url: 'u' }), 'permission-denied'],
         ['anonymous counters write', (c) => c.anon.ref('stats/usuarios/total').set(1), 'permission-denied'],
+        ["another's notification", (c) => c.alice.ref('notifications/n-bob').once('value'), 'permission-denied'],
+        ['the own notification marked read', (c) => c.bob.ref('notifications/n-bob/read').set(true), 'ok'],
+        ["a notification in another's name", (c) => c.alice.ref('notifications/n-new').set({ userID: c.bobUid, title: 'x' }), 'permission-denied'],
       ];
       it.each(cases)('%s', async (_name, op, expected) => {
         expect(await codeOf(op(c))).toBe(expected);
