@@ -1,6 +1,17 @@
 import { KORVA } from './core';
+import { dict } from './helpers/dictionary';
 import { loadDeploymentSettings } from './platform/settings';
+import { applyManifest, registerWorkers } from './shell/hostPage';
+import { startShell } from './shell/start';
 
-await loadDeploymentSettings();
-KORVA.init('es', 'ARS', 'SI', null, null, null, {});
-document.getElementById('app')!.textContent = '//KORVA';
+void registerWorkers();
+const settings = await loadDeploymentSettings();
+applyManifest(settings);
+try {
+  KORVA.init('es', 'ARS', 'SI', null, null, null, dict);
+} catch (e) {
+  // the shell still starts; screens that need the cloud see no handles
+  console.error('core start failed', e);
+  KORVA.engine.setDiccionario(dict);
+}
+startShell('#app');

@@ -1,0 +1,146 @@
+import { createApp } from 'vue';
+import Framework7 from 'framework7/lite';
+import Framework7Vue, { f7ready } from 'framework7-vue';
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import LoginScreen from 'framework7/components/login-screen';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import Toast from 'framework7/components/toast';
+import { KORVA } from '../core';
+import { native } from '../platform/native';
+import { deployment } from '../platform/settings';
+import { authStateHandler } from '../accounts/authState';
+import App from './App.vue';
+import { createPageCallbacks, toPageInfo, type FrameworkPage } from './callbacks';
+import { HISTORY_ENTRY, TIMERS } from './constants';
+import { setShell, SHELL_KEY, type Shell } from './context';
+import { createF7Ui } from './f7ui';
+import { install, installGlobalHooks } from './globalHooks';
+import { vGoogleplace } from './googleplace';
+import { showBody } from './hostPage';
+import { createNavigation } from './navigation';
+import { bindNotices } from './notices';
+import { PAGE_HOOKS } from './pageHooks';
+import { closePage } from './pageLife';
+import { setPublishableKey } from './publishableKey';
+import { createRootValues, makeRoot, type RootState } from './root';
+import { createRootController, installDidUMean, readGlobalConfig } from './rootController';
+import { $userData } from './services';
+import { createIdioma, vTrnFor } from './translation';
+
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/login-screen/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/progressbar/css';
+import 'framework7/components/toast/css';
+import './shell.css';
+
+Framework7.use(Framework7Vue as never);
+Framework7.use([Dialog, Panel, LoginScreen, Preloader, Progressbar, Toast]);
+
+const SPLASH = '.splash-screen';
+
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** buildShell creates the root state with its operations and the translation service. */
+function buildShell(): Shell {
+  let app: Framework7 | undefined;
+  f7ready((a) => (app = a as unknown as Framework7));
+  const ui = createF7Ui(() => app!, SPLASH);
+  let root!: RootState;
+  const getRoot = () => root;
+  const idioma = createIdioma({
+    dict: () => KORVA.engine.dict ?? {},
+    settingsLang: () => root.config.lang,
+    setLang: (lang) => void (KORVA.params.lang = lang),
+    marked: () => document.querySelectorAll<HTMLElement>('.trn'),
+  });
+  const values = createRootValues({ testMode: KORVA.testMode, isNative: native().isNative, storage: localStore() });
+  const nav = createNavigation(getRoot, { ui, exitApp: () => native().exitApp() });
+  const ctrl = createRootController(getRoot, {
+    ui,
+    korva: KORVA,
+    idioma,
+    install,
+    openWindow: (url) => native().openUrl(url, '_blank'),
+    setPublishableKey,
+  });
+  root = makeRoot(values, { ...nav, ...ctrl });
+  return { root, idioma, ui, app: () => app };
+}
+
+/** wireFramework registers the page callbacks and the per-page start hooks on the running app. */
+function wireFramework(s: Shell): void {
+  const callbacks = createPageCallbacks(() => s.root, {
+    ui: s.ui,
+    traducir: (lang) => s.idioma.traducir(lang),
+    pageView: (page) => KORVA.stats.pushEvent('page_view', null, page, $userData.all),
+  });
+  f7ready((a) => {
+    const app = a as unknown as Framework7;
+    bindNotices(() => app);
+    app.on('pageBeforeIn', (p: FrameworkPage) => callbacks.beforeIn(toPageInfo(p)));
+    app.on('pageAfterIn', (p: FrameworkPage) => callbacks.afterIn(toPageInfo(p)));
+    app.on('pageBeforeOut', (p: FrameworkPage & { to?: string }) => {
+      if (p.to === 'next') callbacks.onBack(toPageInfo(p));
+    });
+    app.on('pageInit', (p: { name?: string; el: HTMLElement }) => PAGE_HOOKS[p.name ?? '']?.({ el: p.el, name: p.name ?? '' }, app));
+    app.on('pageBeforeRemove', (p: { el: HTMLElement }) => closePage(p.el));
+  });
+}
+
+/** subscribeAuth routes every authentication state; without an accounts service the user is signed out. */
+function subscribeAuth(root: RootState): void {
+  if (!KORVA.auth) {
+    console.error('accounts service not available: starting signed out');
+    return authStateHandler(root, null);
+  }
+  KORVA.auth.onAuthStateChanged((user) => authStateHandler(root, user));
+}
+
+/** startRootController completes start-up: history entries, and the global configuration read once. */
+function startRootController(root: RootState): void {
+  root.appLoaded = true;
+  history.pushState(HISTORY_ENTRY.state, HISTORY_ENTRY.title);
+  history.pushState(HISTORY_ENTRY.state, HISTORY_ENTRY.title);
+  installDidUMean(() => root, KORVA);
+  void readGlobalConfig(() => root, { korva: KORVA, setPublishableKey });
+}
+
+/** startShell runs the start-up blocks: app, main view, callbacks and hooks, auth routing, back handling. */
+export function startShell(mountPoint: string): Shell {
+  const s = buildShell();
+  setShell(s);
+  wireFramework(s);
+  const vue = createApp(App);
+  vue.provide(SHELL_KEY, s);
+  vue.directive('trn', vTrnFor(s.idioma, () => KORVA.engine.dict ?? {}));
+  vue.directive('googleplace', vGoogleplace);
+  vue.mount(mountPoint);
+  showBody();
+  startRootController(s.root);
+  f7ready(() => {
+    subscribeAuth(s.root);
+    native().onDeviceReady(() => native().push.start((deployment() as { pushAppId?: string }).pushAppId ?? ''));
+    window.addEventListener('popstate', (e) => {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      s.root.goBack();
+    }, { capture: true });
+  });
+  // Start-up block 2: the whole document in Spanish once, whatever the user's language.
+  setTimeout(() => s.idioma.traducir('es'), TIMERS.spanishAtStart);
+  installGlobalHooks(() => s.ui.closeModal());
+  // reachable from markup built as text and from browser journeys
+  (window as unknown as { korvaShell: Shell }).korvaShell = s;
+  return s;
+}
