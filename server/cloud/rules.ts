@@ -36,9 +36,24 @@ export interface DocRule {
   delete: AccessTerm;
 }
 
+const OWNED: DocRule = {
+  read: { owner: 'userID' },
+  list: { owner: 'userID' },
+  create: { newOwner: 'userID' },
+  update: { owner: 'userID' },
+  delete: { owner: 'userID' },
+};
+const OWN_DOC_ID: DocRule = { read: { var: 'uid' }, list: null, create: { var: 'uid' }, update: { var: 'uid' }, delete: { var: 'uid' } };
+
 export const docRules: Record<string, DocRule> = {
   // Usage events: anyone adds, nobody reads.
   events: { read: null, list: null, create: 'public', update: null, delete: null },
+  // The project model: every document carries its owner's `userID`.
+  userProjects: OWNED,
+  userActivities: OWNED,
+  userCalcs: OWNED,
+  // One cart per account, under the account's id.
+  'carts/$uid': OWN_DOC_ID,
 };
 
 /** File rules, by path pattern; `read` governs the download URL (the URL itself carries a token). */

@@ -21,27 +21,30 @@ interface Found {
 export class DocAccess {
   constructor(private rules: DocRuleTable) {}
 
-  /** ruleFor finds the row of a collection: its exact name first, then patterns with `$var` segments. */
-  ruleFor(coll: string): Found {
+  /**
+   * ruleFor finds the row of a collection: its exact name first, then patterns with `$var`
+   * segments; for one document, a pattern may also name the document ("carts/$uid").
+   */
+  ruleFor(coll: string, id?: string): Found {
     const exact = Object.hasOwn(this.rules, coll) ? this.rules[coll] : undefined;
     if (exact) return { rule: exact, vars: {} };
     for (const [pattern, rule] of Object.entries(this.rules)) {
       if (!pattern.includes('$')) continue;
-      const vars = matchPattern(pattern, coll);
+      const vars = matchPattern(pattern, coll) ?? (id === undefined ? null : matchPattern(pattern, `${coll}/${id}`));
       if (vars) return { rule, vars };
     }
     return { rule: ADMIN_ONLY, vars: {} };
   }
 
   /** canRead tells whether a caller may read one document (null when missing). */
-  canRead(caller: Caller, coll: string, data: DocData | null): boolean {
-    const { rule, vars } = this.ruleFor(coll);
+  canRead(caller: Caller, coll: string, data: DocData | null, id?: string): boolean {
+    const { rule, vars } = this.ruleFor(coll, id);
     return canAccess(rule.read, input(caller, vars, data));
   }
 
   /** checkRead refuses a read of one document. */
-  checkRead(caller: Caller, coll: string, data: DocData | null): void {
-    if (!this.canRead(caller, coll, data)) throw denied();
+  checkRead(caller: Caller, coll: string, data: DocData | null, id?: string): void {
+    if (!this.canRead(caller, coll, data, id)) throw denied();
   }
 
   /**
@@ -60,8 +63,8 @@ export class DocAccess {
   }
 
   /** checkWrite refuses a create, update or delete of one document, judged on the stored and new data. */
-  checkWrite(caller: Caller, coll: string, kind: WriteKind, before: DocData | null, after: DocData | null): void {
-    const { rule, vars } = this.ruleFor(coll);
+  checkWrite(caller: Caller, coll: string, kind: WriteKind, before: DocData | null, after: DocData | null, id?: string): void {
+    const { rule, vars } = this.ruleFor(coll, id);
     const term: AccessTerm = rule[kind];
     if (!canAccess(term, input(caller, vars, before, after))) throw denied();
   }

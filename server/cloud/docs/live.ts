@@ -27,7 +27,7 @@ export interface QueryMessage {
 /** The rights checks and reads that listeners need, supplied by the service. */
 export interface LiveSource {
   /** canRead tells whether a caller may read a document in a state (null when missing). */
-  canRead(caller: Caller, coll: string, data: Record<string, unknown> | null): boolean;
+  canRead(caller: Caller, coll: string, data: Record<string, unknown> | null, id?: string): boolean;
   /** runQuery runs a query under a caller's rights; throws when the caller may not list. */
   runQuery(caller: Caller, coll: string, q: DocQuery): StoredDoc[];
   /** refusal is the error a listener fails with when it loses its rights. */
@@ -85,7 +85,7 @@ export class DocListeners {
   private deliverDoc(l: DocLive, c: DocChange): void {
     // A deleted document goes to those who could read it before the delete.
     const judged = c.after ?? c.before;
-    if (!this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null)) {
+    if (!this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null, c.id)) {
       l.sub.fail(this.source.refusal());
       return;
     }

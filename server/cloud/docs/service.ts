@@ -66,7 +66,7 @@ export class DocsService {
     this.store = new DocStore(sql);
     this.access = new DocAccess(rules);
     this.live = new DocListeners({
-      canRead: (caller, coll, data) => this.access.canRead(caller, coll, data),
+      canRead: (caller, coll, data, id) => this.access.canRead(caller, coll, data, id),
       runQuery: (caller, coll, q) => this.runQuery(caller, coll, q),
       refusal: () => denied(),
     });
@@ -81,7 +81,7 @@ export class DocsService {
   get(caller: Caller, path: string): DocView {
     const p = parseDocPath(path);
     const doc = this.store.read(p.coll, p.id);
-    this.access.checkRead(caller, p.coll, doc?.data ?? null);
+    this.access.checkRead(caller, p.coll, doc?.data ?? null, p.id);
     return viewOf(p, doc);
   }
 
@@ -155,7 +155,7 @@ export class DocsService {
     const id = txn ?? this.locks.begin(owner);
     await this.locks.acquire(id, p.path);
     const doc = this.store.read(p.coll, p.id);
-    if (!this.access.canRead(caller, p.coll, doc?.data ?? null)) {
+    if (!this.access.canRead(caller, p.coll, doc?.data ?? null, p.id)) {
       this.locks.release(id);
       throw denied();
     }
@@ -198,14 +198,14 @@ export class DocsService {
 
   private checkStamp(caller: Caller, p: DocPath, ver: number): void {
     const doc = this.store.read(p.coll, p.id);
-    this.access.checkRead(caller, p.coll, doc?.data ?? null);
+    this.access.checkRead(caller, p.coll, doc?.data ?? null, p.id);
     if ((doc?.ver ?? 0) !== ver) throw new ApiError(409, 'aborted', 'A document read by the transaction has changed.');
   }
 
   private writeOne(caller: Caller, w: DocWrite, p: DocPath, before: StoredDoc | null, now: number, ver: number): StoredDoc | null {
     const after = applyWrite(before?.data ?? null, w, now);
     const kind = w.op === 'delete' ? 'delete' : w.op === 'update' || (w.op === 'set' && before) ? 'update' : 'create';
-    this.access.checkWrite(caller, p.coll, kind, before?.data ?? null, after);
+    this.access.checkWrite(caller, p.coll, kind, before?.data ?? null, after, p.id);
     if (w.op === 'update' && !before) throw notFound('not-found', `No document to update: ${p.path}`);
     if (w.op === 'create' && before) throw new ApiError(409, 'already-exists', `The document ${p.path} already exists.`);
     if (after === null) {
