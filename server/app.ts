@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -59,12 +60,13 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     if (!hasClient) return reply.code(404).send({ status: 404, code: 'not-found', message: 'The client is not built (npm run build).' });
     return reply.sendFile('index.html');
   });
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   const hub = new RealtimeHub(ctx);
   const tree = new TreeService(new TreeStore(sql));
   hub.register('tree', tree.listen);
-  app.get('/api/settings', async () => clientSettings(settings));
+  app.get('/api/settings', async () => clientSettings(settings, env));
   treeRoutes(app, ctx, tree);
   const docs = mountDocs(app, ctx, hub);
   mountAuth(app, ctx);

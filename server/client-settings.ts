@@ -11,16 +11,26 @@ export interface ClientSettings {
   mailRelayUrl: string;
   ratesUrl: string;
   startUrl: string;
+  androidStoreUrl?: string;
+  iosStoreUrl?: string;
+  pushAppId?: string;
+  analyticsId?: string;
 }
 
-export function clientSettings(s: ServerSettings): ClientSettings {
+const optional = (env: Record<string, string | undefined>, name: string) => (env[name] ? env[name] : undefined);
+
+export function clientSettings(s: ServerSettings, env: Record<string, string | undefined> = process.env): ClientSettings {
   return {
+    androidStoreUrl: optional(env, 'KORVA_ANDROID_STORE_URL'),
+    iosStoreUrl: optional(env, 'KORVA_IOS_STORE_URL'),
+    pushAppId: optional(env, 'KORVA_PUSH_APP_ID'),
+    analyticsId: optional(env, 'KORVA_ANALYTICS_ID'),
     backend: 'local',
     testMode: s.testMode,
     webserviceUrl: '/webservice/',
     key: s.webserviceKey + '/',
     mailRelayUrl: '/mail/',
     ratesUrl: '/rates/latest',
-    startUrl: '/',
+    startUrl: env.KORVA_START_URL ?? '/',
   };
 }

@@ -9,6 +9,13 @@ export interface DeploymentSettings {
   mailRelayUrl: string;
   ratesUrl: string;
   startUrl: string;
+  /** Store pages of the phone app, for the settings panel's install entries. */
+  androidStoreUrl?: string;
+  iosStoreUrl?: string;
+  /** Push-service application id of the native shell. */
+  pushAppId?: string;
+  /** Web-analytics tracking id. */
+  analyticsId?: string;
   /** Hosted cloud web settings, when `backend` is "firebase". */
   firebase?: { prod: Record<string, string>; test: Record<string, string> };
 }

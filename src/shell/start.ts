@@ -130,7 +130,7 @@ export function startShell(mountPoint: string): Shell {
   startRootController(s.root);
   f7ready(() => {
     subscribeAuth(s.root);
-    native().onDeviceReady(() => native().push.start((deployment() as { pushAppId?: string }).pushAppId ?? ''));
+    native().onDeviceReady(() => native().push.start(deployment().pushAppId ?? ''));
     window.addEventListener('popstate', (e) => {
       e.preventDefault();
       e.stopImmediatePropagation();
