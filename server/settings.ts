@@ -20,6 +20,8 @@ export interface ServerSettings {
   seed: boolean;
   maxUploadBytes: number;
   logLevel: string;
+  /** The local Google/Facebook sign-in page (development and demos only). */
+  providerStandIn: boolean;
 }
 
 interface Secrets {
@@ -70,5 +72,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     seed: env.KORVA_SEED !== '0',
     maxUploadBytes: Number(env.KORVA_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'warn',
+    providerStandIn: env.KORVA_PROVIDER_STANDIN !== '0',
   };
 }

@@ -18,7 +18,8 @@ export function mountAuth(app: FastifyInstance, ctx: CloudContext): AuthService 
     await scope.register(formbody, { bodyLimit: 64 * 1024 });
     mountAccountRoutes(scope, ctx, auth);
     mountReset(scope, ctx, auth);
-    mountProvider(scope, ctx, auth);
+    // The provider page checks nobody's mailbox: a public deployment turns it off.
+    if (ctx.settings.providerStandIn) mountProvider(scope, ctx, auth);
   });
   return auth;
 }
