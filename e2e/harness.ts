@@ -83,3 +83,23 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHar
   };
   return h;
 }
+
+/** newAccount creates and signs in a fresh e-mail account with a complete user record, then reloads so the app routes to home. */
+export async function newAccount(page: Page, tag = 'user', city = 'Córdoba'): Promise<{ uid: string; email: string }> {
+  const email = `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const uid = await page.evaluate(
+    async ([e, c]) => {
+      const k = (window as any).KORVA;
+      const cred = await k.auth.createUserWithEmailAndPassword(e, 'secreto-123');
+      const uid = cred.user.uid as string;
+      await k.db.ref(`usuarios/${uid}/datos`).set({
+        nombre: 'Prueba', apellido: 'Korva', email: e, pais: 'Argentina', provincia: 'Córdoba', ciudad: c,
+        location_compact: `${c}, Córdoba, Argentina`, tel: '351 4000000', actividad: 'otro', withNewModel: true,
+      });
+      return uid;
+    },
+    [email, city] as const,
+  );
+  await page.reload();
+  return { uid, email };
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppHarness } from './harness';
+import { newAccount, startApp, type AppHarness } from './harness';
 
 let h: AppHarness;
 
@@ -18,14 +18,9 @@ async function waitForPage(page: Page, name: string) {
   await page.waitForFunction((n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'), name);
 }
 
-/** signUp creates and signs in a fresh account through the accounts handle. */
+/** signUp creates and signs in a fresh account with a complete record. */
 async function signUp(page: Page): Promise<string> {
-  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  return page.evaluate(async (e) => {
-    const k = (window as any).KORVA;
-    const cred = await k.auth.createUserWithEmailAndPassword(e, 'secreto-123');
-    return cred.user.uid as string;
-  }, email);
+  return (await newAccount(page, 'shell')).uid;
 }
 
 describe('start-up', () => {

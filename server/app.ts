@@ -17,6 +17,8 @@ import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
 import { applySeed } from './seed';
 import { webserviceRoutes } from './webservice/routes';
+import { mailRoutes } from './mail/relay';
+import { ratesRoutes } from './rates/routes';
 import { mountDocs, type DocsService } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
@@ -77,6 +79,8 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   fileRoutes(app, ctx, files);
   hub.routes(app);
   await app.register(webserviceRoutes, { prefix: '/webservice', key: settings.webserviceKey });
+  mailRoutes(app, ctx);
+  ratesRoutes(app, ctx);
 
   if (hasClient) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
 

@@ -23,6 +23,15 @@ export const treeRules: TreeRule[] = [
   { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
   // A user's notifications: read, marked read and deleted only by their owner.
   { path: 'notifications/$nid', read: { owner: 'userID' }, write: { owner: 'userID' } },
+  // Old-model entries carry their owner's `uid`: only the owner reads, moves or removes them.
+  { path: 'projects/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
+  // Help articles: a user flips only the own like mark; the counter moves in the same update.
+  { path: 'owns/articles/$aid/likes/$uid', read: 'public', write: { all: [{ var: 'uid' }, 'toggle'] } },
+  { path: 'owns/articles/$aid/likes_count', read: 'public', write: 'signedIn' },
+  // Likes and comments carry their author's `uid`; only the author writes or deletes them.
+  { path: 'likes/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
+  { path: 'comments', read: 'signedIn', write: null },
+  { path: 'comments/$key', read: 'signedIn', write: { owner: 'uid' } },
   // Registration counters change by transaction from any account.
   { path: 'stats/usuarios', read: 'signedIn', write: 'signedIn' },
 ];
@@ -54,6 +63,15 @@ export const docRules: Record<string, DocRule> = {
   userCalcs: OWNED,
   // One cart per account, under the account's id.
   'carts/$uid': OWN_DOC_ID,
+  // Orders are written by checkout and the merchants' side; the buyer reads them and may only
+  // change which project and activity they are linked to.
+  orders: {
+    read: { owner: 'userID' },
+    list: { owner: 'userID' },
+    create: null,
+    update: { all: [{ owner: 'userID' }, { onlyFields: ['projectID', 'projectName', 'activityID', 'activityName'] }] },
+    delete: null,
+  },
 };
 
 /** File rules, by path pattern; `read` governs the download URL (the URL itself carries a token). */

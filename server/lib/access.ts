@@ -5,16 +5,20 @@
  * - { owner: field }: the record's `field` equals the caller's uid (stored and new record alike).
  * - { newOwner: field }: on a write, the new record's `field` equals the caller's uid.
  * - 'createOnly': the record does not exist yet.
+ * - { onlyFields: [...] }: on a write, every field outside the list keeps its stored value.
+ * - 'toggle': the write creates a missing record or removes a stored one (a mark flips).
  * - { all: [...] }: every term holds.
  */
 export type AccessTerm =
   | 'public'
   | 'signedIn'
   | 'createOnly'
+  | 'toggle'
   | null
   | { var: string }
   | { owner: string }
   | { newOwner: string }
+  | { onlyFields: string[] }
   | { all: AccessTerm[] };
 
 export interface AccessInput {
@@ -37,6 +41,7 @@ export function canAccess(term: AccessTerm, a: AccessInput): boolean {
   if (term === 'public') return true;
   if (term === 'signedIn') return a.uid !== null;
   if (term === 'createOnly') return a.existing === undefined || a.existing === null;
+  if (term === 'toggle') return (a.existing === undefined || a.existing === null) !== (a.incoming === undefined || a.incoming === null);
   if ('all' in term) return term.all.every((t) => canAccess(t, a));
   if (a.uid === null) return false;
   if ('var' in term) return a.vars[term.var] === a.uid;
@@ -47,7 +52,16 @@ export function canAccess(term: AccessTerm, a: AccessInput): boolean {
     return known && stored && next;
   }
   if ('newOwner' in term) return a.incoming != null && field(a.incoming, term.newOwner) === a.uid;
+  if ('onlyFields' in term) return a.existing != null && a.incoming != null && keepsOtherFields(a.existing, a.incoming, term.onlyFields);
   return false;
+}
+
+function keepsOtherFields(before: unknown, after: unknown, allowed: string[]): boolean {
+  const b = before as Record<string, unknown>;
+  const n = after as Record<string, unknown>;
+  const keys = new Set([...Object.keys(b), ...Object.keys(n)]);
+  for (const k of keys) if (!allowed.includes(k) && JSON.stringify(b[k]) !== JSON.stringify(n[k])) return false;
+  return true;
 }
 
 /** ownerFieldOf finds the field that a list must be filtered on, when a read term is an owner term. */

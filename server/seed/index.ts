@@ -1,6 +1,8 @@
 import type { KorvaServer } from '../app';
 import { ANONYMOUS, type Caller } from '../cloud/context';
+import { seedArticles } from './articles';
 import { demoConfig } from './config';
+import { demoPrecios } from './precios';
 
 const ADMIN: Caller = { ...ANONYMOUS, admin: true };
 const SEED_VERSION = '1';
@@ -12,6 +14,8 @@ export function applySeed(server: KorvaServer): boolean {
   const done = sql.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'").get();
   if (done || server.tree.store.read('config') !== null) return false;
   server.tree.set(ADMIN, 'config', demoConfig());
+  server.tree.set(ADMIN, 'owns/precios', demoPrecios());
+  seedArticles(server);
   sql.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SEED_VERSION);
   return true;
 }

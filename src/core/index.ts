@@ -1,4 +1,9 @@
+import { attachAccounts } from '../accounts/operations';
 import { attachCalculos } from '../calculos';
+import { attachExports } from '../exports';
+import { attachPricing } from '../pricing';
+import { attachProjects } from '../projects';
+import { attachToolsAndArticles } from '../calculos/editors/attach';
 import { setUnitsMatrix } from '../calculos/units';
 import { deployment } from '../platform/settings';
 import { makeBase } from './base';
@@ -48,7 +53,7 @@ export function createKorva(): Korva {
   } as unknown as Korva;
   k.engine = makeEngine(k);
   k.base = makeBase(k);
-  k.users = makeUsers(k);
+  k.users = makeUsers(k) as Korva['users'];
   k.files = makeFiles(k);
   // Other subsystems attach their members below.
   k.utilities = makeUtilities(k) as Korva['utilities'];
@@ -70,6 +75,11 @@ export function createKorva(): Korva {
     k.actividadTemp = null;
   };
   attachCalculos(k);
+  attachPricing(k);
+  attachExports(k);
+  attachProjects(k);
+  attachToolsAndArticles(k);
+  attachAccounts(k);
   k.update = () => undefined;
   k.remove = (idCalculo) => void k.calcActual.splice(idCalculo, 1);
   return k;

@@ -2,7 +2,7 @@ import type { Korva, KorvaUsers } from './korva';
 import { GENERIC_ERROR, notice } from './notices';
 
 /** makeUsers gives the sign-in guard, sign-out and the fan-out of changed user data. */
-export function makeUsers(k: Korva): KorvaUsers {
+export function makeUsers(k: Korva): Pick<KorvaUsers, 'checkLogIn' | 'signOut' | 'multipleDataUpdater'> {
   return {
     checkLogIn: () => k.auth?.currentUser ?? null,
     signOut() {

@@ -10,14 +10,14 @@ const ENTRIES: readonly Entry[] = [
   ['Registrarse', 'REGISTRARSE', 'CADASTRAR-SE', 'SIGN UP'],
   ['REGISTER_init', 'Registrate completando estos datos para crear una cuenta en KORVA. Los campos con un * son obligatorios.', 'Cadastre-se preenchendo estes dados para criar uma conta na KORVA. Os campos com * são obrigatórios.', 'Sign up by filling in these details to create a KORVA account. Fields marked with * are required.'],
   ['REGISTER_UPDATE_init', 'Completa los datos siguientes para finalizar el registro en KORVA.', 'Preencha os dados a seguir para concluir o cadastro na KORVA.', 'Fill in the following details to finish signing up to KORVA.'],
-  ['LOGIN_init', 'Iniciá sesión para ingresar a tu cuenta. Si todavía no te registraste, completá el formulario y creá tu cuenta entrando en la opción de REGISTRARSE, más abajo.', 'Entre para acessar sua conta. Se você ainda não se cadastrou, preencha o formulário e crie sua conta na opção CADASTRAR-SE, mais abaixo.', 'Sign in to enter your account. If you have not signed up yet, fill in the form and create your account with the SIGN UP option below.'],
-  ['dont_have_account', '¿No tenés una cuenta?', 'Não tem uma conta?', "Don't have an account?"],
-  ['SESSION_INIT', 'INICIAR SESIÓN', 'ENTRAR', 'SIGN IN'],
-  ['SESSION_G', 'CONECTAR CON GOOGLE', 'CONECTAR COM GOOGLE', 'CONNECT WITH GOOGLE'],
-  ['SESSION_F', 'CONECTAR CON FACEBOOK', 'CONECTAR COM FACEBOOK', 'CONNECT WITH FACEBOOK'],
-  ['forgot_pass', '¿Te olvidaste la contraseña?', 'Esqueceu a senha?', 'Forgot your password?'],
+  ['LOGIN_init', 'Iniciá sesión para ingresar a tu cuenta. Si todavía no te registraste, completá el formulario y creá tu cuenta entrando en la opción de REGISTRARSE, más abajo.', 'Entre para acessar sua conta. Se você ainda não se registrou, preencha o formulário e crie sua conta digitando a opção REGISTER abaixo.', 'Login to access your account. If you have not registered yet, complete the form and create your account by entering the REGISTER option below.'],
+  ['dont_have_account', '¿No tenés una cuenta?', 'Não tem uma conta?', 'Do not have an account?'],
+  ['SESSION_INIT', 'INICIAR SESIÓN', 'INICIAR SESSÃO', 'LOGIN'],
+  ['SESSION_G', 'CONECTAR CON GOOGLE', 'CONECTE-SE AO GOOGLE', 'CONNECT WITH GOOGLE'],
+  ['SESSION_F', 'CONECTAR CON FACEBOOK', 'CONECTE-SE COM O FACEBOOK', 'CONNECT WITH FACEBOOK'],
+  ['forgot_pass', '¿Te olvidaste la contraseña?', 'Você esqueceu sua senha?', 'Did you forget your password?'],
   ['social_init', ' muy rápidamente con Google o Facebook', ' muito rapidamente com Google ou Facebook', ' very quickly with Google or Facebook'],
-  ['Registrarse', 'Registrarse', 'Cadastrar-se', 'Sign up'],
+  ['Registrarse', 'Registrarse', 'Inscreva-se', 'Register'],
 
   // side menu and settings panel
   ['Usuario', 'Usuario', 'Usuário', 'User'],
@@ -277,6 +277,15 @@ const SCREEN_ENTRIES: readonly Entry[] = [
   ['CONTACTO', 'Contacto', 'Contato', 'Contact'],
   ['Deja tu mensaje y te contactaremos con una respuesta.', 'Deja tu mensaje y te contactaremos con una respuesta.', 'Deixe sua mensagem e entraremos em contato com uma resposta.', 'Leave your message and we will get back to you with an answer.'],
   ['Enviar', 'Enviar', 'Enviar', 'Send'],
+  // the forms' help lines and the joist slab's verification popup
+  ['Para saber más sobre las dosificaciones utilizadas, ver la', 'Para saber más sobre las dosificaciones utilizadas, ver la', 'Para saber mais sobre as dosagens utilizadas, veja a', 'To learn more about the mixes used, see the'],
+  ['Ayuda', 'Ayuda', 'Ajuda', 'Help'],
+  ['Para saber más sobre las condiciones de borde, ver la', 'Para saber más sobre las condiciones de borde, ver la', 'Para saber mais sobre as condições de contorno, veja a', 'To learn more about the edge conditions, see the'],
+  ['La verificación del cálculo es', 'La verificación del cálculo es', 'A verificação do cálculo é', 'The check of the calculation is'],
+  ['. La mejor alternativa que encontramos con tus medidas para', '. La mejor alternativa que encontramos con tus medidas para', '. A melhor alternativa que encontramos com suas medidas para', '. The best alternative we found with your measurements for'],
+  ['el cálculo, es la siguiente combinación:', 'el cálculo, es la siguiente combinación:', 'o cálculo é a seguinte combinação:', 'the calculation is the following combination:'],
+  ['VERIFICAR', 'VERIFICAR', 'VERIFICAR', 'CHECK'],
+  ['CANCELAR', 'CANCELAR', 'CANCELAR', 'CANCEL'],
   ['TU PUNTUACIÓN PARA LA APLICACIÓN', 'Tu puntuación para la aplicación', 'Sua nota para o aplicativo', 'Your rating of the app'],
 ];
 
@@ -284,6 +293,8 @@ const SCREEN_ENTRIES: readonly Entry[] = [
 export const UNTRANSLATED: ReadonlySet<string> = new Set([
   'Mis proyectos', 'Mis compras', 'Chat at. al cliente', 'Feedback', 'Configuración', 'Info legal', 'Salir',
   'INSTALAR APP', 'PWA', 'Android', 'iOS',
+  // the signup form's labels
+  'Nombre', 'Apellido', 'Ciudad, Provincia, Pais', 'Telefono', 'Contraseña',
 ]);
 
 /** buildDictionary turns the entries into the key → {es, pt, en} table, later entries winning. */

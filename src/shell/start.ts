@@ -7,7 +7,9 @@ import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import Toast from 'framework7/components/toast';
+import Sheet from 'framework7/components/sheet';
 import { KORVA } from '../core';
+import { attachRootPickers } from '../projects';
 import { native } from '../platform/native';
 import { deployment } from '../platform/settings';
 import { authStateHandler } from '../accounts/authState';
@@ -36,10 +38,11 @@ import 'framework7/components/login-screen/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/toast/css';
+import 'framework7/components/sheet/css';
 import './shell.css';
 
 Framework7.use(Framework7Vue as never);
-Framework7.use([Dialog, Panel, LoginScreen, Preloader, Progressbar, Toast]);
+Framework7.use([Dialog, Panel, LoginScreen, Preloader, Progressbar, Toast, Sheet]);
 
 const SPLASH = '.splash-screen';
 
@@ -75,6 +78,7 @@ function buildShell(): Shell {
     setPublishableKey,
   });
   root = makeRoot(values, { ...nav, ...ctrl });
+  attachRootPickers(root, KORVA);
   return { root, idioma, ui, app: () => app };
 }
 

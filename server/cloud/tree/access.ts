@@ -71,7 +71,7 @@ export function authorizeWrite(caller: Caller, path: string, incoming: unknown, 
 }
 
 function termNeedsData(t: AccessTerm): boolean {
-  if (t === 'createOnly') return true;
+  if (t === 'createOnly' || t === 'toggle') return true;
   if (t && typeof t === 'object') {
     if ('owner' in t || 'newOwner' in t) return true;
     if ('all' in t) return t.all.some(termNeedsData);

@@ -7,6 +7,9 @@ import { applyClamps, plainValue } from './clamps';
 import type { Inputs } from './filled';
 import type { FormSpec, TourStep } from './spec';
 
+/** What a section heading shows. */
+export type MarkState = 'ok' | 'missing' | 'none';
+
 /** The guided-tour overlay as the frame drives it. */
 export interface TourRunner {
   isOpen(): boolean;
@@ -24,7 +27,7 @@ export interface FabState {
 export interface FormDeps {
   korva: Pick<Korva, 'go' | 'calcTemp' | 'actividadTemp'>;
   ui: Pick<ShellUi, 'showProgress' | 'hideProgress'>;
-  root: Pick<RootState, 'screenChangePage' | 'config' | 'appLoaded' | 'menuAllowed'>;
+  root: Pick<RootState, 'screenChangePage' | 'config' | 'korvaconfig' | 'appLoaded' | 'menuAllowed'>;
   notifyMissing(): void;
   article: { what: string };
   tour: TourRunner;
@@ -48,7 +51,9 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
   let shown = true;
 
   const keypad = computed(() => deps.root.config.calculator !== false);
-  const marks = computed(() => Object.fromEntries(Object.entries(spec.marks).map(([id, ok]) => [id, ok(inputs)])));
+  const marks = computed<Record<string, boolean>>(() => Object.fromEntries(Object.entries(spec.marks).map(([id, ok]) => [id, ok(inputs)])));
+  /** mark gives what a section heading shows: the check, the cross (after a failed Calculate) or nothing. */
+  const mark = (id: string, ok = marks.value[id]): MarkState => (ok ? 'ok' : inputsError.value ? 'missing' : 'none');
 
   /** check tests the required rule; a failure marks the page and shows the notification. */
   function check(): boolean {
@@ -93,6 +98,7 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
     fab,
     keypad,
     marks,
+    mark,
     check,
     request,
     exclusive,
