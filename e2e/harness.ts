@@ -37,7 +37,7 @@ export interface AppHarness {
 /** startApp runs the real server with the demo seed over a temporary folder, and Chromium. */
 export async function startApp(env: Record<string, string> = {}): Promise<AppHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korva-e2e-'));
-  const server = await startServer({ PORT: '0', KORVA_DATA_DIR: dataDir, LOG_LEVEL: 'silent', KORVA_SEED: '1', ...env });
+  const server = await startServer({ PORT: '0', KORVA_DATA_DIR: dataDir, LOG_LEVEL: 'silent', KORVA_SEED: '1', ...(process.env.KORVA_CLIENT_DIR ? { KORVA_CLIENT_DIR: process.env.KORVA_CLIENT_DIR } : {}), ...env });
   // Service workers need a secure context: 127.0.0.1 and localhost both count.
   const url = server.url;
   const browser = await chromium.launch({

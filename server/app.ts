@@ -53,7 +53,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     if (body.status >= 500) req.log.error(err);
     reply.code(body.status).send(body);
   });
-  const dist = resolve('dist');
+  const dist = settings.clientDir;
   const hasClient = existsSync(join(dist, 'index.html'));
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.method !== 'GET') {

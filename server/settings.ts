@@ -7,6 +7,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** Folder of the built client that the server hands out. */
+  clientDir: string;
   /** Public origin of the app; WebSocket upgrades from other origins are refused. */
   publicUrl: string;
   adminKey: string;
@@ -62,6 +64,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port,
     host,
     dataDir,
+    clientDir: resolve(env.KORVA_CLIENT_DIR ?? 'dist'),
     publicUrl: env.KORVA_PUBLIC_URL ?? `http://localhost:${port}`,
     adminKey: env.KORVA_ADMIN_KEY ?? secrets.adminKey,
     jwtSecret: env.KORVA_JWT_SECRET ?? secrets.jwtSecret,
