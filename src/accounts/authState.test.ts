@@ -17,10 +17,11 @@ function setup(initial: Record<string, unknown> = {}, nativeShell = browserShell
   });
   const korva = {
     db: tree.db, fs: docs.fs, testMode: false, calcTemp: { tipo: 'CIMIENTOS' }, calcActual: [{}], actividadTemp: 'CIMIENTOS',
-    base: { update }, users: { signOut: vi.fn() },
+    base: { update }, users: { signOut: vi.fn() }, engine: { precios: { coin: 'ARS', precios: {} } },
   } as unknown as Korva;
   const userData = { all: {} as Record<string, any> };
   const notify = { data: [] as Record<string, any>[] };
+  const editing = { brick: { is: { inputs: { nombre: 'Ladrillo de Ana' } } as Record<string, any> }, mix: { is: { inputs: { nombre: 'H21' } } as Record<string, any> } };
   const opened: string[] = [];
   const translated: string[] = [];
   const notices: string[] = [];
@@ -28,9 +29,9 @@ function setup(initial: Record<string, unknown> = {}, nativeShell = browserShell
   const handler = createAuthState({
     korva, ui: { openPanel: (s) => void opened.push(s) }, traducir: (l) => void translated.push(l), native: nativeShell,
     analytics: { setUserId: (u) => void analyticsIds.push(u), pageView: () => undefined, setUserProperties: () => undefined, event: () => undefined },
-    userData, notify, notice: (t) => void notices.push(t),
+    userData, notify, editing, notice: (t) => void notices.push(t),
   });
-  return { tree, docs, root, routes, korva, update, userData, notify, opened, translated, notices, analyticsIds, handler };
+  return { tree, docs, root, routes, korva, update, userData, notify, editing, opened, translated, notices, analyticsIds, handler };
 }
 
 const complete = { nombre: 'Ana', apellido: 'Paz', ciudad: 'Bahía Blanca', provincia: 'Buenos Aires', pais: 'Argentina', withNewModel: true };
@@ -189,6 +190,8 @@ describe('sign-out', () => {
     expect(s.root.cart).toEqual({ total: 0, itemsCount: 0, content: {}, shipping: {} });
     expect(s.root.config).toEqual({ lang: 'es', money: 'ARS', units: 'SI', mode: 'INI', calculator: true });
     expect([s.korva.calcTemp, s.korva.calcActual, s.korva.actividadTemp, s.root.quotations.userID]).toEqual([{}, [], null, '']);
+    expect(s.korva.engine.precios).toBeUndefined();
+    expect([s.editing.brick.is.inputs, s.editing.mix.is.inputs]).toEqual([{ precio: {}, dosif: {} }, { precio: {} }]);
     expect([s.root.appLoaded, s.root.listeningAuth]).toEqual([false, false]);
   });
 });

@@ -6,7 +6,7 @@ import { native, type NativeShell } from '../platform/native';
 import { shell } from '../shell/context';
 import { showNotice } from '../shell/notices';
 import { emptyCart, emptyQuotation, SETTINGS_DEFAULTS, type Cart, type RootState, type Settings } from '../shell/root';
-import { $notify, $userData } from '../shell/services';
+import { $hormigonActual, $ladrilloActual, $notify, $userData, emptyBrick, emptyMix } from '../shell/services';
 import type { ShellUi } from '../shell/ui';
 import { marketplaceOn } from './cityRule';
 import { SCREEN_TEXTS } from './messages';
@@ -22,6 +22,8 @@ export interface AuthDeps {
   analytics: Analytics;
   userData: { all: Record<string, any> };
   notify: { data: Record<string, any>[] };
+  /** the brick and concrete mix being edited, handed between screens */
+  editing: { brick: { is: Record<string, any> }; mix: { is: Record<string, any> } };
   /** tells the user something went wrong (kind "error") */
   notice(text: string): void;
 }
@@ -165,12 +167,16 @@ export function createAuthState(deps: AuthDeps) {
     deps.userData.all = {};
     root.cart = emptyCart();
     root.config = { ...SETTINGS_DEFAULTS };
-    // What the next user of this device must not find: the calculation and quotation in progress.
+    // What the next user of this device must not find: the calculation and quotation in progress,
+    // the price list held for re-pricing rows, and a brick or mix left in its editor.
     korva.calcTemp = {};
     korva.calcActual = [];
     korva.actividadTemp = null;
+    if (korva.engine) korva.engine.precios = undefined;
     root.quotations = emptyQuotation();
     root.alreadyQuotation = [];
+    deps.editing.brick.is = emptyBrick();
+    deps.editing.mix.is = emptyMix();
     root.listeningAuth = false;
     root.authFunction('login');
   }
@@ -201,6 +207,7 @@ export function authStateHandler(root: RootState, user: CloudUser | null): void 
     analytics: webAnalytics(),
     userData: $userData,
     notify: $notify,
+    editing: { brick: $ladrilloActual, mix: $hormigonActual },
     notice: (text) => showNotice(text, 'error'),
   });
   appHandler.handle(root, user);

@@ -26,9 +26,13 @@ export function loginCtrl(root: RootState, deps: LoginDeps) {
   const { korva, ui } = deps;
   const state = reactive({ form: { email: '', password: '' }, rememberEmail: '', rememberOpen: false });
 
-  root.notRegisteringUser = true;
-  root.appLoaded = false;
-  root.menuAllowed = false;
+  /** takeOver puts the shell in the login screen's state: no bar or menu, sign-ins routed by the handler. */
+  function takeOver() {
+    root.notRegisteringUser = true;
+    root.appLoaded = false;
+    root.menuAllowed = false;
+  }
+  takeOver();
   ui.later(TRANSLATE_AFTER_MS, () => deps.traducir(root.config.lang));
 
   /** takeProviderResult carries the stored record into the shell, as the routing will then find it. */
@@ -58,6 +62,11 @@ export function loginCtrl(root: RootState, deps: LoginDeps) {
 
   return {
     state,
+    /**
+     * shownAgain runs when the screen comes back by a back step: the signup screen left on the way
+     * has cleared the routing flag, and a sign-in from here must be routed again.
+     */
+    shownAgain: takeOver,
     /** loginUser signs in with the form's e-mail and password. */
     loginUser() {
       const { email, password } = state.form;

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createKorva } from '../core';
 import { browserShell, useNativeShell } from '../platform/native';
 import type { CloudAuth, CloudUser } from '../platform/cloud/types';
 import { SIGN_IN_ERRORS, SIGN_UP_ERRORS } from './messages';
+import { REDIRECT_WAIT_MS } from './operations';
 import { fakeNative, fakeTree, settle } from './testkit';
 
 const failure = (code: string) => Object.assign(new Error(`service says ${code}`), { code });
@@ -132,6 +133,23 @@ describe('signIn', () => {
     const n = await s.k.users.signIn('', '', false, 'facebook');
     expect(s.calls).toEqual(['redirect facebook.com', 'redirectResult']);
     expect(n.text).toBe('Logeado y registrado correctamente...');
+  });
+
+  it('in the native shell, a redirect that leaves no account answers nothing until the page should have left', async () => {
+    useNativeShell(fakeNative().shell);
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.k.auth!.getRedirectResult = async () => ({ user: null });
+      let outcome: unknown = 'pending';
+      s.k.users.signIn('', '', false, 'google').catch((e) => (outcome = e));
+      await vi.advanceTimersByTimeAsync(REDIRECT_WAIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ title: 'Error', type: 'error', code: 'auth/no-current-user' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -29,6 +29,9 @@ export const PROVIDER_SCOPES = {
   facebook: ['public_profile', 'email', 'user_birthday', 'user_location'],
 } as const;
 
+/** How long a redirect sign-in waits for the app to leave for the provider page. */
+export const REDIRECT_WAIT_MS = 15_000;
+
 /** A key of the tree: no path separators or characters the tree refuses. */
 const isKey = (s: unknown): s is string => typeof s === 'string' && s !== '' && !/[./#$[\]]/.test(s);
 
@@ -112,6 +115,9 @@ export function attachAccounts(k: Korva): void {
         if (native().isNative) {
           await auth().signInWithRedirect(provider);
           cred = await auth().getRedirectResult();
+          // No account yet: the app is leaving for the provider page, and the login screen reads the
+          // answer when it is back. Should the page stay, the sign-in is given up after a while.
+          if (!cred.user) await new Promise((resolve) => setTimeout(resolve, REDIRECT_WAIT_MS));
         } else {
           cred = await auth().signInWithPopup(provider);
         }

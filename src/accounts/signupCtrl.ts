@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Korva } from '../core/korva';
 import type { NativeShell } from '../platform/native';
 import type { RootState } from '../shell/root';
@@ -120,6 +120,10 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
 
   return {
     state,
+    /** completion mode: an account is signed in (else a new registration) */
+    signedIn: computed(() => root.user.logged),
+    /** a place counts as chosen, also one prefilled from the record */
+    placeChosen: computed(() => state.loginData.location !== null),
     activities: SIGNUP_ACTIVITIES,
     clearLocation,
     /** onCityChange takes the widget's choice, or clears it and asks for one from the list. */
@@ -142,7 +146,8 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
       if (missingFields(form, REGISTRATION_FIELDS).length || !form.location) return ui.notice(SCREEN_TEXTS.missing, 'error');
       ui.showProgress();
       form.withNewModel = true;
-      korva.users.signUp({ ...form, email: form.email.trim(), location: { ...form.location } }).then(
+      form.email = form.email.trim();
+      korva.users.signUp({ ...form, location: { ...form.location } }).then(
         () => {
           root.user.logged = true;
           root.menuAllowed = true;
