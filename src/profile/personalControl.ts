@@ -85,6 +85,10 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
     loading: { datos: true, envios: true, tools: true },
     lastUpdate: { profesionales: null as number | null, empresas: null as number | null },
     saving: false,
+    /** saved shipping addresses, each with its document id in `key`; absent until read */
+    addresses: null as Record<string, any>[] | null,
+    /** saved cards; absent until the search answers */
+    cards: null as Record<string, any>[] | null,
   });
   let loaded: Record<string, any> = {};
   const p = () => state.personData.personal;
@@ -151,10 +155,37 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
     await getDataOfPID();
   }
 
-  /** start runs the loading step, once after 1500 ms while the sign-in routing is still pending. */
+  /** loadAddresses reads the account's saved shipping addresses; a refused read leaves them absent. */
+  async function loadAddresses(): Promise<void> {
+    const uid = k.users.checkLogIn()?.uid;
+    if (!uid || !k.fs) return;
+    try {
+      const snap = await k.fs.collection('userAddrs').where('userID', '==', uid).get();
+      state.addresses = snap.docs.map((d) => ({ ...d.data(), key: d.id }));
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  /** searchCards asks the payment service for the saved cards of the record's customer. */
+  async function searchCards(): Promise<void> {
+    const search = (k.mp as { search?: (what: string, inputs: object) => Promise<any> }).search;
+    const customer = $userData.all?.customer_id;
+    try {
+      if (typeof search !== 'function') throw new Error('no card service');
+      const answer = await search('card', customer ? { customer_id: customer } : {});
+      state.cards = answer?.body ? (answer.body.results?.[0]?.cards ?? []) : state.cards;
+    } catch {
+      state.cards = [];
+    }
+  }
+
+  /** start runs the loading step (once after 1500 ms while the sign-in routing is still pending), the addresses and the cards. */
   function start(): Promise<void> {
-    if (!root.listeningAuth) return load();
-    return new Promise((resolve) => deps.ui.later(1500, () => void load().then(resolve)));
+    void loadAddresses();
+    const loading = !root.listeningAuth ? load() : new Promise<void>((resolve) => deps.ui.later(1500, () => void load().then(resolve)));
+    void loading.then(() => searchCards());
+    return loading;
   }
 
   /** clearLocation forgets the chosen place. */
@@ -228,15 +259,25 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
     }
   }
 
+  /** soon says that an entry of a later part of the app is coming. */
+  const soon = () => deps.ui.notify(TEXTS.soon, 'plain');
+
   /** openEntry opens a page of a later part of the app, or says it is coming soon. */
   function openEntry(page: string): void {
     if (deps.ui.hasPage(page)) deps.ui.go(page);
-    else deps.ui.notify(TEXTS.soon, 'plain' as never);
+    else soon();
+  }
+
+  /** crearNuevo opens an editor on an empty record, even after "Ver" of a listed one on this same screen. */
+  function crearNuevo(kind: 'bricks' | 'hormigon'): void {
+    if (kind === 'bricks') $ladrilloActual.is = emptyBrick();
+    else $hormigonActual.is = emptyMix();
+    openEntry(kind === 'bricks' ? 'editorLadrillos' : 'editorHormigon');
   }
 
   return {
-    state, checks, tools: tab.tools, activities: PERSONAL_ACTIVITIES,
-    start, getDataOfPID, clearLocation, onCityChange, newPicture, guardarPerfil, openEntry,
+    state, checks, crearNuevo, tools: tab.tools, activities: PERSONAL_ACTIVITIES,
+    start, getDataOfPID, searchCards, clearLocation, onCityChange, newPicture, guardarPerfil, openEntry, soon,
     getLadrillo: tab.getLadrillo, getHormigon: tab.getHormigon,
     setActividad: (code: string) => void (p().actividad = code),
   };

@@ -64,6 +64,8 @@ export function editorLadrillosCtrl(working: Record<string, any>, deps: EditorDe
     return symbol;
   }
   const symbol = ref(getSymbol(deps.root.config.money));
+  // a currency change while the editor is shown prices the brick in the new one
+  watch(() => deps.root.config.money, (coin) => void (symbol.value = getSymbol(coin)));
 
   /** getDosif works the dosage out again from the working brick. */
   function getDosif(): void {
