@@ -11,6 +11,7 @@ export interface ClientSettings {
   mailRelayUrl: string;
   ratesUrl: string;
   startUrl: string;
+  logoUrl: string;
   androidStoreUrl?: string;
   iosStoreUrl?: string;
   pushAppId?: string;
@@ -32,5 +33,6 @@ export function clientSettings(s: ServerSettings, env: Record<string, string | u
     mailRelayUrl: '/mail/',
     ratesUrl: '/rates/latest',
     startUrl: env.KORVA_START_URL ?? '/',
+    logoUrl: env.KORVA_LOGO_URL ?? '/img/logo.jpg',
   };
 }

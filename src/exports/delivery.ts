@@ -30,6 +30,7 @@ function saveInBrowser(bytes: Uint8Array<ArrayBuffer>, name: string, type: strin
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
+  a.className = 'external'; // the screen framework leaves external links to the browser
   document.body.appendChild(a);
   a.click();
   a.remove();

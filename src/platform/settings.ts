@@ -9,6 +9,8 @@ export interface DeploymentSettings {
   mailRelayUrl: string;
   ratesUrl: string;
   startUrl: string;
+  /** The logo picture (JPEG or PNG) drawn at the head of the PDF exports. */
+  logoUrl: string;
   /** Store pages of the phone app, for the settings panel's install entries. */
   androidStoreUrl?: string;
   iosStoreUrl?: string;
@@ -28,6 +30,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   mailRelayUrl: '/mail/',
   ratesUrl: '/rates/latest',
   startUrl: '/',
+  logoUrl: '/img/logo.jpg',
 };
 
 let current: DeploymentSettings = { ...DEFAULT_SETTINGS };

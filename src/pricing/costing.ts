@@ -194,3 +194,17 @@ export function commitPlan(calc: CalcRecord, plan: CostPlan): void {
   calc.costo = plan.costo;
   calc.cotizado = true;
 }
+
+/**
+ * recountCosts sums one section's partial and the record's total afresh from the rows' costs,
+ * by the same rule as a costing, so edits and deletions never drift from a fresh pricing.
+ */
+export function recountCosts(calc: CalcRecord, title: string): void {
+  const costo = calc.costo;
+  if (!costo) return;
+  const costs = new Map<OutputRow, RowCost>();
+  for (const [, rows] of sectionsOf(calc)) for (const [, row] of rows) if (row.cost) costs.set(row, row.cost);
+  const fresh = summarise(calc, costs, costo.coin, costo.symbol);
+  if (fresh.partials[title]) costo.partials[title] = fresh.partials[title];
+  costo.total = fresh.total;
+}
