@@ -16,7 +16,7 @@ const ENTRIES: readonly Entry[] = [
   ['SESSION_G', 'CONECTAR CON GOOGLE', 'CONECTE-SE AO GOOGLE', 'CONNECT WITH GOOGLE'],
   ['SESSION_F', 'CONECTAR CON FACEBOOK', 'CONECTE-SE COM O FACEBOOK', 'CONNECT WITH FACEBOOK'],
   ['forgot_pass', '¿Te olvidaste la contraseña?', 'Você esqueceu sua senha?', 'Did you forget your password?'],
-  ['social_init', ' muy rápidamente con Google o Facebook', ' muito rapidamente com Google ou Facebook', ' very quickly with Google or Facebook'],
+  ['social_init', ' muy rápidamente con Google o Facebook', 'Faça login rapidamente com o Google ou o Facebook', 'Sign in very quickly with Google or Facebook'],
   ['Registrarse', 'Registrarse', 'Inscreva-se', 'Register'],
 
   // side menu and settings panel
@@ -256,7 +256,7 @@ const SCREEN_ENTRIES: readonly Entry[] = [
   ['ANCHO_PARED_init', 'Ingresá el espesor de pared que vas a usar para construír con este ladrillo:', 'Informe a espessura da parede que você vai construir com este tijolo:', 'Enter the wall thickness you will build with this brick:'],
   ['JUNTA_DESP_init', 'Ingresá el espesor de la mezcla a utilizar para pegar los ladrillos, es decir, la altura de mezcla entre ladrillo y ladrillo. También indicá el porcentaje de desperdicio a tener en cuenta:', 'Informe a espessura da argamassa de assentamento, isto é, a altura de argamassa entre um tijolo e outro. Indique também a porcentagem de desperdício a considerar:', 'Enter the thickness of the bedding mortar, that is the height of mortar between bricks. Also give the waste percentage to allow for:'],
   ['DOSIFICACIONES_init', 'Ingresá las dosificaciones de los materiales para la mezcla y el porcentaje de agua a utilizar:', 'Informe as dosagens dos materiais da mistura e a porcentagem de água a usar:', 'Enter the proportions of the mix materials and the percentage of water to use:'],
-  ['DOSIFICACIONES_result', 'Estas son las cantidades de material necesarios para un metro cuadrado de mezcla:', 'Estas são as quantidades de material necessárias para um metro quadrado de mistura:', 'These are the material amounts needed for one square metre of mix:'],
+  ['DOSIFICACIONES_result', 'Estas son las cantidades de material necesarias por metro cuadrado de pared (ladrillos) o por metro cúbico de hormigón:', 'Estas são as quantidades de material necessárias por metro quadrado de parede (tijolos) ou por metro cúbico de concreto:', 'These are the material amounts needed per square metre of wall (bricks) or per cubic metre of concrete:'],
   ['EDITOR_PERFIL_init', 'Editá tu perfil profesional con toda la información que queres que aparezca en tu espacio, visible a toda la comunidad de KORVA.', 'Edite seu perfil profissional com todas as informações que você quer mostrar no seu espaço, visível para toda a comunidade KORVA.', 'Edit your professional profile with everything you want shown in your space, visible to the whole KORVA community.'],
   ['EDITOR_PRECIOS_init', 'Editá tus precios que luego serán importados automáticamente cuando cotizes las listas de materiales.', 'Edite seus preços, que depois serão usados automaticamente quando você orçar as listas de materiais.', 'Edit your prices; they are used automatically when you price your material lists.'],
   ['EDITOR_PRECIOS_text', 'Esta es tu lista de precios actual.', 'Esta é sua lista de preços atual.', 'This is your current price list.'],
@@ -289,6 +289,105 @@ const SCREEN_ENTRIES: readonly Entry[] = [
   ['TU PUNTUACIÓN PARA LA APLICACIÓN', 'Tu puntuación para la aplicación', 'Sua nota para o aplicativo', 'Your rating of the app'],
 ];
 
+/* Results screen. */
+const RESULTS_ENTRIES: readonly Entry[] = [
+  ['No hay cálculos aún', 'No hay cálculos aún', 'Ainda não há cálculos', 'No calculations yet'],
+  ['Cotizar', 'Cotizar', 'Orçar', 'Quote'],
+  ['Total:', 'Total:', 'Total:', 'Total:'],
+  ['Asociar a actividad de proyecto', 'Asociar a actividad de proyecto', 'Associar a uma atividade do projeto', 'Link to a project activity'],
+];
+
+/* Personal data screen and its tools tab. */
+const PERSONAL_ENTRIES: readonly Entry[] = [
+  ['Envios y tarjetas', 'Envios y tarjetas', 'Entregas e cartões', 'Shipping and cards'],
+  ['Datos', 'Datos', 'Dados', 'Details'],
+  ['Herramientas', 'Herramientas', 'Ferramentas', 'Tools'],
+  ['Tarjetas', 'Tarjetas', 'Cartões', 'Cards'],
+  ['Desde aquí podés gestionar tus tarjetas de crédito guardadas.', 'Desde aquí podés gestionar tus tarjetas de crédito guardadas.', 'Aqui você pode gerenciar seus cartões de crédito salvos.', 'Here you can manage your saved credit cards.'],
+  ['Agregar nueva', 'Agregar nueva', 'Adicionar', 'Add new'],
+  ['Direcciones', 'Direcciones', 'Endereços', 'Addresses'],
+  ['Desde aqui podés gestionar tus direcciones de envío guardadas.', 'Desde aqui podés gestionar tus direcciones de envío guardadas.', 'Aqui você pode gerenciar seus endereços de entrega salvos.', 'Here you can manage your saved shipping addresses.'],
+  ['PERFIL', 'PERFIL', 'PERFIL', 'PROFILE'],
+  ['Imagen de perfil:', 'Imagen de perfil:', 'Foto do perfil:', 'Profile picture:'],
+  ['DATOS PERSONALES', 'DATOS PERSONALES', 'DADOS PESSOAIS', 'PERSONAL DETAILS'],
+  ['Estos son tus datos personales que serán visibles a tus clientes:', 'Estos son tus datos personales que serán visibles a tus clientes:', 'Estes são seus dados pessoais, visíveis para seus clientes:', 'These are your personal details, visible to your clients:'],
+  ['ACTIVIDAD', 'ACTIVIDAD', 'ATIVIDADE', 'ACTIVITY'],
+  ['Seleccioná tu actividad:', 'Seleccioná tu actividad:', 'Selecione sua atividade:', 'Choose your activity:'],
+  ['Perfil Empresas', 'Perfil Empresas', 'Perfil de empresa', 'Company profile'],
+  ['Desde aqui podés gestionar tu perfil de empresa.', 'Desde aqui podés gestionar tu perfil de empresa.', 'Aqui você pode gerenciar seu perfil de empresa.', 'Here you can manage your company profile.'],
+  ['Editar tu perfil:', 'Editar tu perfil:', 'Editar seu perfil:', 'Edit your profile:'],
+  ['EDITAR PERFIL', 'EDITAR PERFIL', 'EDITAR PERFIL', 'EDIT PROFILE'],
+  ['Perfil Profesional', 'Perfil Profesional', 'Perfil profissional', 'Professional profile'],
+  ['Desde aqui podés gestionar tu perfil profesional.', 'Desde aqui podés gestionar tu perfil profesional.', 'Aqui você pode gerenciar seu perfil profissional.', 'Here you can manage your professional profile.'],
+  ['HERRAMIENTAS', 'HERRAMIENTAS', 'FERRAMENTAS', 'TOOLS'],
+  ['LADRILLOS PERSONALIZADOS:', 'LADRILLOS PERSONALIZADOS:', 'TIJOLOS PERSONALIZADOS:', 'CUSTOM BRICKS:'],
+  ['HORMIGÓN PERSONALIZADO:', 'HORMIGÓN PERSONALIZADO:', 'CONCRETO PERSONALIZADO:', 'CUSTOM CONCRETE:'],
+  ['CREAR NUEVO', 'CREAR NUEVO', 'CRIAR NOVO', 'CREATE NEW'],
+  ['LISTA DE PRECIOS PERSONALIZADA:', 'LISTA DE PRECIOS PERSONALIZADA:', 'LISTA DE PREÇOS PERSONALIZADA:', 'CUSTOM PRICE LIST:'],
+  ['MI LISTA', 'MI LISTA', 'MINHA LISTA', 'MY LIST'],
+];
+
+/* Project details and activity screen. */
+const PROJECT_ENTRIES: readonly Entry[] = [
+  ['Datos del proyecto', 'Datos del proyecto', 'Dados do projeto', 'Project details'],
+  ['Imágenes', 'Imágenes', 'Imagens', 'Pictures'],
+  ['Subí imágenes de tu proyecto:', 'Subí imágenes de tu proyecto:', 'Envie imagens do seu projeto:', 'Upload pictures of your project:'],
+  ['Actividades', 'Actividades', 'Atividades', 'Activities'],
+  ['Compras', 'Compras', 'Compras', 'Purchases'],
+];
+
+/* Calculator forms: the option cards, headings and menus' tiles still without an entry. */
+const CALC_FORM_ENTRIES: readonly Entry[] = [
+  ['Elaboración del hormigón', 'Elaboración del hormigón', 'Preparo do concreto', 'Concrete making'],
+  ['Seleccioná el tipo de elaboración del hormigón:', 'Seleccioná el tipo de elaboración del hormigón:', 'Selecione o tipo de preparo do concreto:', 'Choose how the concrete is made:'],
+  ['En obra', 'En obra', 'Na obra', 'On site'],
+  ['Industrial', 'Industrial', 'Usinado', 'Ready-mixed'],
+  ['Hormigón Personalizado', 'Hormigón Personalizado', 'Concreto personalizado', 'Custom concrete'],
+  ['H°A°', 'H°A°', 'Concreto armado', 'Reinforced concrete'],
+  ['H°P°', 'H°P°', 'Concreto magro', 'Lean concrete'],
+  ['Entre apoyos:', 'Entre apoyos:', 'Entre apoios:', 'Between supports:'],
+  ['Serie de la vigueta', 'Serie de la vigueta', 'Série da vigota', 'Joist series'],
+  ['Seleccioná el tipo de condición de borde:', 'Seleccioná el tipo de condición de borde:', 'Selecione o tipo de condição de contorno:', 'Choose the edge condition:'],
+  ['Tipo de bloque', 'Tipo de bloque', 'Tipo de bloco', 'Block type'],
+  ['Seleccioná el tipo de bloque:', 'Seleccioná el tipo de bloque:', 'Selecione o tipo de bloco:', 'Choose the block type:'],
+  ['Arreglo de viguetas', 'Arreglo de viguetas', 'Disposição das vigotas', 'Joist arrangement'],
+  ['Seleccionar el tipo de arreglo de las viguetas:', 'Seleccionar el tipo de arreglo de las viguetas:', 'Selecionar o tipo de disposição das vigotas:', 'Choose the joist arrangement:'],
+  ['Altura de bloque', 'Altura de bloque', 'Altura do bloco', 'Block height'],
+  ['ALTURA DE BLOQUE', 'ALTURA DE BLOQUE', 'ALTURA DO BLOCO', 'BLOCK HEIGHT'],
+  ['Ingresá la altura del bloque utilizado:', 'Ingresá la altura del bloque utilizado:', 'Informe a altura do bloco utilizado:', 'Enter the height of the block used:'],
+  ['Validación', 'Validación', 'Validação', 'Validation'],
+  ['Tipo', 'Tipo', 'Tipo', 'Type'],
+  ['de alto', 'de alto', 'de altura', 'high'],
+  ['Bloque de Hormigón o Cerámico', 'Bloque de Hormigón o Cerámico', 'Bloco de concreto ou cerâmico', 'Concrete or clay block'],
+  ['Bloque de Poliestireno Expandido', 'Bloque de Poliestireno Expandido', 'Bloco de poliestireno expandido', 'Expanded polystyrene block'],
+  ['Placas de YESO', 'Placas de YESO', 'Placas de GESSO', 'PLASTERBOARD'],
+  ['DESTINO', 'Destino', 'Destino', 'Use'],
+  ['Seleccioná qué tipo de estructura vas a realizar:', 'Seleccioná qué tipo de estructura vas a realizar:', 'Selecione que tipo de estrutura você vai fazer:', 'Choose the kind of structure you will build:'],
+  ['TIPO DE DESTINO', 'Tipo de destino', 'Tipo de uso', 'Kind of use'],
+  ['Seleccioná el tipo de construcción a realizar:', 'Seleccioná el tipo de construcción a realizar:', 'Selecione o tipo de construção a realizar:', 'Choose the kind of construction to build:'],
+  ['ESTRUCTURA', 'Estructura', 'Estrutura', 'Frame'],
+  ['Cada', 'Cada', 'A cada', 'Every'],
+  ['Bloques ICF', 'Bloques ICF', 'Blocos ICF', 'ICF blocks'],
+  ['Paneles BLOCCO', 'Paneles BLOCCO', 'Painéis BLOCCO', 'BLOCCO panels'],
+  ['Paneles Blocco', 'Paneles Blocco', 'Painéis Blocco', 'Blocco panels'],
+  ['Steel Framing', 'Steel Framing', 'Steel Framing', 'Steel framing'],
+  ['MEDIDA BALDOSA', 'Medida baldosa', 'Tamanho da placa', 'Tile size'],
+  ['Pinturas Exterior MUROS', 'Pinturas Exterior MUROS', 'Pinturas externas PAREDES', 'Exterior WALL paints'],
+  ['Pinturas Exterior TECHOS', 'Pinturas Exterior TECHOS', 'Pinturas externas TELHADOS', 'Exterior ROOF paints'],
+  ['EFICIENTE', 'EFICIENTE', 'EFICIENTE', 'EFFICIENT'],
+  ['Losas TECNOPEX', 'Losas TECNOPEX', 'Lajes TECNOPEX', 'TECNOPEX slabs'],
+  ['Construcción eficiente', 'Construcción eficiente', 'Construção eficiente', 'Efficient construction'],
+  ['MEDIA PARED', 'MEDIA PARED', 'MEIA PAREDE', 'HALF WALL'],
+  ['SOBRE ADHESIVO', 'SOBRE ADHESIVO', 'SOBRE ADESIVO', 'ON ADHESIVE'],
+  ['PERFIL OMEGA', 'PERFIL OMEGA', 'PERFIL ÔMEGA', 'OMEGA PROFILE'],
+  ['SOBRE ESTRUCTURA', 'SOBRE ESTRUCTURA', 'SOBRE ESTRUTURA', 'ON A FRAME'],
+  ['INTERIOR', 'INTERIOR', 'INTERNO', 'INTERIOR'],
+  ['EXTERIOR', 'EXTERIOR', 'EXTERNO', 'EXTERIOR'],
+  ['TECHO', 'TECHO', 'TELHADO', 'ROOF'],
+  ['ENTREPISO', 'ENTREPISO', 'ENTREPISO', 'FLOOR DECK'],
+  ['PRÓXIMO', 'Próximo', 'Em breve', 'Coming soon'],
+];
+
 /** Marked texts that the product keeps in Spanish in every language: they have no entry on purpose. */
 export const UNTRANSLATED: ReadonlySet<string> = new Set([
   'Mis proyectos', 'Mis compras', 'Chat at. al cliente', 'Feedback', 'Configuración', 'Info legal', 'Salir',
@@ -305,7 +404,7 @@ export function buildDictionary(entries: readonly Entry[]): Dictionary {
 }
 
 /** The entries in order, duplicates included. */
-export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES];
+export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES, ...CALC_FORM_ENTRIES, ...RESULTS_ENTRIES, ...PERSONAL_ENTRIES, ...PROJECT_ENTRIES];
 
 /** dict: the translation dictionary handed to the core at start. */
 export const dict: Dictionary = buildDictionary(DICTIONARY_ENTRIES);

@@ -28,7 +28,7 @@ import { closePage } from './pageLife';
 import { setPublishableKey } from './publishableKey';
 import { createRootValues, makeRoot, type RootState } from './root';
 import { createRootController, installDidUMean, readGlobalConfig } from './rootController';
-import { $userData } from './services';
+import { $userData, setOfflineHelp } from './services';
 import { createIdioma, vTrnFor } from './translation';
 
 import 'framework7/css';
@@ -144,6 +144,8 @@ export function startShell(mountPoint: string): Shell {
   // Start-up block 2: the whole document in Spanish once, whatever the user's language.
   setTimeout(() => s.idioma.traducir('es'), TIMERS.spanishAtStart);
   installGlobalHooks(() => s.ui.closeModal());
+  // the phone app carries the help articles for when the database cannot be read
+  if (native().isNative) void import('../calculos/articles/longHelps').then((m) => setOfflineHelp(m.KORVAlongHelps));
   // reachable from markup built as text and from browser journeys
   (window as unknown as { korvaShell: Shell }).korvaShell = s;
   return s;

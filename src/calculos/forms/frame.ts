@@ -128,10 +128,14 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
       fab.open = false;
       deps.tour.open(spec.tour, fab);
     },
-    /** leave records that the page is gone: late replies no longer open the results screen. */
+    /** leave records that the page is no longer shown: late replies no longer open the results screen. */
     leave() {
       shown = false;
       if (deps.tour.isOpen()) deps.tour.close();
+    },
+    /** enter records that the page is shown again (the user came back to it). */
+    enter() {
+      shown = true;
     },
   };
 }

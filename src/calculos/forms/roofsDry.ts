@@ -123,7 +123,7 @@ export const icfControl = (deps: FormDeps) => createFormFrame(icfSpec, deps);
 /** hccaControl: the aerated-concrete block form; the widths follow the destination. */
 export function hccaControl(deps: FormDeps) {
   const c = withDestino(hccaSpec, deps);
-  const widths = computed(() => HCCA_WIDTHS[c.inputs.destino as keyof typeof HCCA_WIDTHS] ?? []);
+  const widths = computed<readonly { value: number; label: string }[]>(() => HCCA_WIDTHS[c.inputs.destino as keyof typeof HCCA_WIDTHS] ?? []);
   return { ...c, widths };
 }
 /** sfControl: the steel framing form. */

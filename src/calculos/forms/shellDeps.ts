@@ -1,5 +1,4 @@
 import { KORVA } from '../../core';
-import type { KorvaProductos } from '../../core/korva';
 import { useShell } from '../../shell/context';
 import { $actualArticle } from '../../shell/services';
 import type { FormDeps } from './frame';
@@ -37,17 +36,8 @@ export function useFormDeps(page: string): FormDeps {
   };
 }
 
-type ToolsReader = KorvaProductos & { get?: (producto: string, what?: string) => Promise<unknown> };
-
 /** readTools reads the user's tools node (own bricks and mixes). */
-export async function readTools(): Promise<unknown> {
-  const productos = KORVA.productos as ToolsReader;
-  if (typeof productos.get === 'function') return productos.get('herramientas');
-  // the same read, until the material editors bring `get` of `productos`
-  const user = KORVA.users.checkLogIn();
-  if (!user || !KORVA.db) throw null;
-  return (await KORVA.db.ref(`usuarios/${user.uid}/premium/herramientas`).once('value')).val();
-}
+export const readTools = (): Promise<unknown> => KORVA.productos.get('herramientas');
 
 /** useWallDeps adds the tools-node read for the foundation and masonry forms. */
 export const useWallDeps = (page: string): WallDeps => ({ ...useFormDeps(page), readTools });

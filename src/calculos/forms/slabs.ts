@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import type { CalcReply } from '../request';
 import { allFilled, isFilled, type Inputs } from './filled';
 import { createFormFrame, type FormDeps } from './frame';
-import { getSerieVigueta } from './series';
+import { serieIndex } from './series';
 import { step, type FormSpec } from './spec';
 
 export type LoadKey = 'piso' | 'contrapiso' | 'cieloraso' | 'habitable';
@@ -151,12 +151,10 @@ export function techoLosaViguetaCtrl(deps: FormDeps) {
     () => inputs.m,
     (m) => {
       if (m === undefined || m === null || m === '' || Number(m) === 0) return;
-      getSerieVigueta(Number(m)).then(
-        (i) => void (inputs.serieVigueta = i),
-        () => void (inputs.serieVigueta = null),
-      );
+      // the same lookup as getSerieVigueta, written at once so a request sent right after carries it
+      inputs.serieVigueta = serieIndex(Number(m));
     },
-    { immediate: false },
+    { flush: 'sync' },
   );
 
   const serieText = computed(() => (typeof inputs.serieVigueta === 'number' ? `Serie ${inputs.serieVigueta + 1}` : 'No se encontró la serie...'));
