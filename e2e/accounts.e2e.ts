@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readOutbox } from '../server/mail/outbox';
 import type { Caller } from '../server/cloud/context';
-import { startApp, type AppHarness } from './harness';
+import { type AppHarness, startApp, waitForNotice, waitForPage } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -15,20 +15,6 @@ afterAll(async () => {
 const PASSWORD = 'secreto-123';
 let seq = 0;
 const newEmail = (tag: string) => `${tag}-${Date.now()}-${++seq}@example.com`;
-
-/** waitForPage waits until a page is current and the splash has lifted. */
-async function waitForPage(page: Page, name: string) {
-  await page.waitForFunction(
-    (n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'),
-    name,
-    { timeout: 15000 },
-  );
-}
-
-/** waitForNotice waits for a notification with the text. */
-async function waitForNotice(page: Page, text: string) {
-  await page.waitForFunction((t) => [...document.querySelectorAll('.toast')].some((el) => el.textContent?.includes(t)), text, { timeout: 10000 });
-}
 
 const root = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).korvaShell.root)));
 const current = '.view-main > .page-current';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAccount, startApp, type AppHarness } from './harness';
+import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -13,18 +13,6 @@ afterAll(async () => {
 const current = '.view-main > .page-current';
 const store = () => h.server.tree.store;
 const ART = 'owns/articles/MAMPOSTERIA';
-
-async function waitForPage(page: Page, name: string) {
-  await page.waitForFunction(
-    (n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'),
-    name,
-    { timeout: 15000 },
-  );
-}
-
-async function waitForNotice(page: Page, text: string) {
-  await page.waitForFunction((t) => [...document.querySelectorAll('.toast')].some((el) => el.textContent?.includes(t)), text, { timeout: 10000 });
-}
 
 /** openHelp signs a fresh account in and opens the masonry form's help article from its help button. */
 async function openHelp(page: Page, tag: string) {

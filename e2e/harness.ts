@@ -103,3 +103,17 @@ export async function newAccount(page: Page, tag = 'user', city = 'Córdoba'): P
   await page.reload();
   return { uid, email };
 }
+
+/** waitForPage waits until the main view shows the page and the splash has lifted. */
+export async function waitForPage(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'),
+    name,
+    { timeout: 15000 },
+  );
+}
+
+/** waitForNotice waits for a toast that holds the text. */
+export async function waitForNotice(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => [...document.querySelectorAll('.toast')].some((el) => el.textContent?.includes(t)), text, { timeout: 10000 });
+}

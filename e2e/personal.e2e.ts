@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAccount, startApp, type AppHarness } from './harness';
+import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -12,20 +12,6 @@ afterAll(async () => {
 
 const current = '.view-main > .page-current';
 const store = () => h.server.tree.store;
-
-/** waitForPage waits until a page is current and the splash has lifted. */
-async function waitForPage(page: Page, name: string) {
-  await page.waitForFunction(
-    (n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'),
-    name,
-    { timeout: 15000 },
-  );
-}
-
-/** waitForNotice waits for a notification with the text. */
-async function waitForNotice(page: Page, text: string) {
-  await page.waitForFunction((t) => [...document.querySelectorAll('.toast')].some((el) => el.textContent?.includes(t)), text, { timeout: 10000 });
-}
 
 /** openPersonal signs a fresh account in and opens its personal screen from the side menu's entry. */
 async function openPersonal(page: Page) {

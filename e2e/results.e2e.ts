@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../server/mail/outbox';
-import { newAccount, startApp, type AppHarness } from './harness';
+import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
 
 /** readPdfText gives a PDF's text; the PDF reader expects the global `Iterator` of newer Node versions. */
 async function readPdfText(bytes: Uint8Array): Promise<string> {
@@ -20,13 +20,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const WALL = { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' }, customBrick: false };
-
-async function waitForPage(page: Page, name: string) {
-  await page.waitForFunction(
-    (n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'),
-    name,
-  );
-}
 
 /** calculate runs a masonry calculation and opens the results screen, as the form does. */
 async function calculate(page: Page) {

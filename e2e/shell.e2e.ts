@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAccount, startApp, type AppHarness } from './harness';
+import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
 
 let h: AppHarness;
 
@@ -13,10 +13,6 @@ afterAll(async () => {
 
 /** currentPage gives the name of the main view's current page. */
 const currentPage = (page: Page) => page.evaluate(() => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') ?? null);
-
-async function waitForPage(page: Page, name: string) {
-  await page.waitForFunction((n) => document.querySelector('.view-main > .page-current')?.getAttribute('data-name') === n && !document.querySelector('.splash-screen.modal-in'), name);
-}
 
 /** signUp creates and signs in a fresh account with a complete record. */
 async function signUp(page: Page): Promise<string> {
