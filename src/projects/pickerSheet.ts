@@ -1,6 +1,7 @@
 // The picker modals on the screen: a sheet with a toolbar, a preloader, then a list of rows.
 import { showNotice } from '../shell/notices';
 import { ensureModules, f7app } from './f7';
+import './picker.css';
 import type { PickerRow, PickerSheet, PickerUi } from './pickers';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text?: string): HTMLElementTagNameMap[K] {
@@ -54,18 +55,28 @@ function row(r: { title: string; after?: string; text?: string; current?: boolea
   return li;
 }
 
-/** armOutsideTap makes the first tap on the page strip above the picker step the history back. */
-function armOutsideTap(): () => void {
-  let target: Element | null = null;
+/**
+ * armOutsideTap makes the first tap on the page strip above the picker step the history back.
+ * The sheet's backdrop lies over that strip (and is shared by sheets), so the tap is recognised
+ * by where it lands rather than by one element.
+ */
+function armOutsideTap(modal: HTMLElement): () => void {
+  let armed = false;
   const onTap = (e: Event) => {
+    const at = e.target as Element | null;
+    if (!at?.closest?.('.framework7-root > .sheet-backdrop, .view-main .page-current .page-content')) return;
     e.preventDefault();
     disarm();
     history.back();
   };
-  const disarm = () => target?.removeEventListener('click', onTap, true);
+  const disarm = () => {
+    if (armed) document.removeEventListener('click', onTap, true);
+    armed = false;
+  };
   const timer = setTimeout(() => {
-    target = document.querySelector('.view-main .page-current .page-content');
-    target?.addEventListener('click', onTap, true);
+    armed = true;
+    modal.dataset.outsideTap = 'armed';
+    document.addEventListener('click', onTap, true);
   }, 100);
   return () => {
     clearTimeout(timer);
@@ -75,7 +86,10 @@ function armOutsideTap(): () => void {
 
 /** openPickerSheet opens one picker modal, removed from the page when it closes. */
 function openPickerSheet(elementId: string, title: string, onClosed: () => void): PickerSheet {
-  document.getElementById(elementId)?.remove();
+  // A picker of the same id still on the page ends first, so that its caller's marks are undone.
+  const previous = document.getElementById(elementId) as (HTMLElement & { f7Modal?: { opened?: boolean; close(animate?: boolean): void } }) | null;
+  if (previous?.f7Modal?.opened) previous.f7Modal.close(false);
+  previous?.remove();
   const modal = el('div', 'sheet-modal korva-picker');
   modal.id = elementId;
   modal.style.height = '92%';
@@ -86,25 +100,28 @@ function openPickerSheet(elementId: string, title: string, onClosed: () => void)
   content.append(pre);
   let sheet: any = null;
   let closed = false;
-  const close = () => (sheet ? sheet.close() : finish());
+  const close = () => (sheet ? sheet.close() : (finish(), modal.remove()));
   modal.append(toolbar(title, close));
   inner.append(content);
   modal.append(inner);
   (f7app().el as HTMLElement | undefined ?? document.body).append(modal);
-  const disarm = armOutsideTap();
+  const disarm = armOutsideTap(modal);
+  // The picker ends as soon as it starts closing: the next one may open before this one's
+  // close animation is over, and the page may take this element away before then.
   const finish = () => {
     if (closed) return;
     closed = true;
     disarm();
     onClosed();
+  };
+  const cleanup = () =>
     setTimeout(() => {
       sheet?.destroy();
       modal.remove();
     }, 0);
-  };
   void ensureModules().then(() => {
     if (closed) return void modal.remove();
-    sheet = f7app().sheet.create({ el: modal, backdrop: true, closeByBackdropClick: false, swipeToClose: false, on: { closed: finish } });
+    sheet = f7app().sheet.create({ el: modal, backdrop: true, closeByBackdropClick: false, swipeToClose: false, on: { close: finish, closed: cleanup } });
     sheet.open();
   });
   return {

@@ -1,43 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Korva } from '../core';
-import type { PickerRow, PickerUi } from './pickers';
-import { ProjectsKit, type Account } from './testkit';
-
-/** A recording stand-in for the picker modals. */
-function fakeUi() {
-  const log = { opened: [] as string[], closed: [] as string[], errors: [] as string[], marks: [] as (string | null)[] };
-  let current: { id: string; rows: PickerRow[]; tap(id: string): void; tapLast(): void; close(): void } | null = null;
-  const rowsShown: Promise<void>[] = [];
-  let shown: () => void = () => undefined;
-  const ui: PickerUi = {
-    open(id, _title, onClosed) {
-      log.opened.push(id);
-      rowsShown.push(new Promise((r) => (shown = r)));
-      const me = {
-        id,
-        rows: [] as PickerRow[],
-        tap: (_: string) => undefined as void,
-        tapLast: () => undefined as void,
-        close() {
-          log.closed.push(id);
-          onClosed();
-        },
-      };
-      current = me;
-      return {
-        showRows(rows, _last, onRow, onLast) {
-          me.rows = rows;
-          me.tap = onRow;
-          me.tapLast = onLast;
-          shown();
-        },
-        close: () => me.close(),
-      };
-    },
-    notifyError: (text) => void log.errors.push(text),
-  };
-  return { ui, log, shown: async () => (await rowsShown.at(-1), current!), setOpened: (v: 'modal' | null) => void log.marks.push(v) };
-}
+import { fakePickerUi as fakeUi, ProjectsKit, type Account } from './testkit';
 
 const kit = new ProjectsKit();
 let alice: Account;
@@ -108,6 +71,17 @@ describe('project and activity picker', () => {
     expect(pair.project.id).toBe(p.key);
     expect(pair.activity).toMatchObject({ id: a2.key, nombre: 'Pisos', projectID: p.key });
     expect(f.log.marks).toEqual(['modal', null, 'modal', null]);
+  });
+
+  it('stays marked "modal" while the activity picker is open, though the project picker ends its closing later', async () => {
+    const f = fakeUi(true);
+    const k = korvaWith(f);
+    const p = await k.projects.createProject(1);
+    void k.getProjectAndActivity();
+    (await f.shown()).tap(p.key);
+    (await f.shown()).close();
+    f.finishClosing();
+    expect(f.log.marks).toEqual(['modal', 'modal', null]);
   });
 
   it('rejects {newActivity, projectID} on "Crear nueva" for a project without activities', async () => {

@@ -47,10 +47,21 @@ const picked = <T>({ key, ...rest }: Held<T>) => ({ ...rest, id: key }) as unkno
 
 /** createPickers gives `getProject` and `getProjectAndActivity`. */
 export function createPickers(deps: PickerDeps) {
+  // A closing picker may report its end after the next one has opened (its close animation).
+  let open = 0;
+  const opened = () => {
+    open += 1;
+    deps.setOpened('modal');
+  };
+  const closed = () => {
+    open = Math.max(0, open - 1);
+    if (open === 0) deps.setOpened(null);
+  };
+
   /** openProjects lists the account's projects; a failed query only logs and keeps the preloader. */
   function openProjects(currentID: string | null | undefined, onChoice: (p: Held<ProjectDoc>, sheet: PickerSheet) => void, onNew: () => void): void {
-    deps.setOpened('modal');
-    const sheet = deps.ui().open('pickerDeProyectos', PICKER_TEXTS.project, () => deps.setOpened(null));
+    opened();
+    const sheet = deps.ui().open('pickerDeProyectos', PICKER_TEXTS.project, closed);
     Promise.resolve()
       .then(() => deps.store().projects())
       .then((projects) => {
@@ -79,8 +90,8 @@ export function createPickers(deps: PickerDeps) {
   function getProjectAndActivity(currentProjectID?: string | null, currentActivityID?: string | null): Promise<PickedPair> {
     return new Promise((resolve, reject) => {
       const getActivity = (project: Held<ProjectDoc>) => {
-        deps.setOpened('modal');
-        const sheet = deps.ui().open('pickerDeActividades', PICKER_TEXTS.activity, () => deps.setOpened(null));
+        opened();
+        const sheet = deps.ui().open('pickerDeActividades', PICKER_TEXTS.activity, closed);
         Promise.resolve()
           .then(() => deps.store().activities(project.key))
           .then((activities) => {

@@ -50,7 +50,7 @@ export function createF7Ui(app: () => App, splashSelector: string): ShellUi {
         const modal = a[kind];
         if (!modal?.close) continue;
         // each close() takes the topmost open one of its kind
-        for (let guard = 0; guard < 5 && document.querySelector(`.${kind === 'actions' ? 'actions-modal' : kind}.modal-in`); guard++) {
+        for (let guard = 0; guard < 5 && document.querySelector(`.${kind === 'actions' ? 'actions-modal' : kind === 'sheet' ? 'sheet-modal' : kind}.modal-in`); guard++) {
           modal.close();
         }
       }
