@@ -39,6 +39,8 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/sheet/css';
+import 'framework7/components/input/css';
+import 'material-icons/iconfont/filled.css';
 import './shell.css';
 
 Framework7.use(Framework7Vue as never);
