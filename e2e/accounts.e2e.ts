@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readOutbox } from '../server/mail/outbox';
 import type { Caller } from '../server/cloud/context';
-import { type AppHarness, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, startApp, waitForNotice, waitForPage, waitForStartupPass } from './harness';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -167,6 +167,7 @@ describe('login screen checks', () => {
     await page.click(`${current} .accounts-settings`);
     await page.waitForSelector('.shell-right-panel.panel-in');
     expect(await page.textContent(`${current} .accounts-social`)).toBe('Iniciá sesión muy rápidamente con Google o Facebook');
+    await waitForStartupPass(page);
     await page.click('.shell-right-panel [data-lang=en]');
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'LOGIN', `${current} .login-submit`);
     expect(await page.textContent(`${current} .accounts-social`)).toBe('Sign in very quickly with Google or Facebook');

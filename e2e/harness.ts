@@ -117,3 +117,8 @@ export async function waitForPage(page: Page, name: string): Promise<void> {
 export async function waitForNotice(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => [...document.querySelectorAll('.toast')].some((el) => el.textContent?.includes(t)), text, { timeout: 10000 });
 }
+
+/** waitForStartupPass waits until the shell's start-up Spanish pass has run, so a language chosen after it stays. */
+export async function waitForStartupPass(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).korvaShell?.startupPassed === true, undefined, { timeout: 15000 });
+}

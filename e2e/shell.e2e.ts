@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
+import { type AppHarness, newAccount, startApp, waitForPage, waitForStartupPass } from './harness';
 
 let h: AppHarness;
 
@@ -93,6 +93,7 @@ describe('settings panel', () => {
     await page.waitForSelector('.shell-left-panel.panel-in');
     await page.click('[data-entry="config"]');
     await page.waitForSelector('.shell-right-panel.panel-in');
+    await waitForStartupPass(page);
     await page.click('[data-lang="en"]');
     await page.waitForFunction(() => document.querySelector('.home-title')?.textContent === 'What will you calculate today?');
     expect(await page.textContent('[data-lang="en"] .item-title')).toBe('English');

@@ -10,6 +10,8 @@ export interface Shell {
   idioma: Idioma;
   ui: ShellUi;
   app(): Framework7 | undefined;
+  /** startupPassed: the start-up Spanish pass has run (a language chosen before it is overridden) */
+  startupPassed?: boolean;
 }
 
 export const SHELL_KEY: InjectionKey<Shell> = Symbol('korva-shell');

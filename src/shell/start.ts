@@ -144,7 +144,10 @@ export function startShell(mountPoint: string): Shell {
     }, { capture: true });
   });
   // Start-up block 2: the whole document in Spanish once, whatever the user's language.
-  setTimeout(() => s.idioma.traducir('es'), TIMERS.spanishAtStart);
+  setTimeout(() => {
+    s.idioma.traducir('es');
+    s.startupPassed = true;
+  }, TIMERS.spanishAtStart);
   installGlobalHooks(() => s.ui.closeModal());
   // the phone app carries the help articles for when the database cannot be read
   if (native().isNative) void import('../calculos/articles/longHelps').then((m) => setOfflineHelp(m.KORVAlongHelps));
