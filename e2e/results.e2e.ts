@@ -110,6 +110,8 @@ describe('the results screen', () => {
     expect(text).toContain('MAMPOSTERIA');
     expect(text).toContain('Cemento de Albañilería');
     expect(text).toContain('$ 495000.00');
+    // the deployment's logo was read for it
+    expect(await page.evaluate(() => (window as any).KORVA.logo.slice(0, 23))).toBe('data:image/jpeg;base64,');
 
     // e-mail through the relay, found in the outbox
     await page.click('.page-current .r-send-email');

@@ -1,22 +1,8 @@
+import type { DeploymentSettings } from '../src/platform/settings';
 import type { ServerSettings } from './settings';
 
-/** Settings the browser client receives at start (nothing secret). */
-export interface ClientSettings {
-  backend: 'local' | 'firebase';
-  testMode: boolean;
-  /** Base address of the calculation web service, ending in "/". */
-  webserviceUrl: string;
-  /** Access key of the web service: ten letters and digits and a trailing "/". */
-  key: string;
-  mailRelayUrl: string;
-  ratesUrl: string;
-  startUrl: string;
-  logoUrl: string;
-  androidStoreUrl?: string;
-  iosStoreUrl?: string;
-  pushAppId?: string;
-  analyticsId?: string;
-}
+/** Settings the browser client receives at start (nothing secret); the hosted-cloud settings are not served here. */
+export type ClientSettings = Omit<DeploymentSettings, 'firebase'>;
 
 const optional = (env: Record<string, string | undefined>, name: string) => (env[name] ? env[name] : undefined);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { startServer, type KorvaServer } from './app';
+import type { Caller } from './cloud/context';
 
 export interface TestServer {
   server: KorvaServer;
@@ -35,4 +36,20 @@ export async function makeTestAccount(server: KorvaServer, uid = randomUUID(), e
     .run(uid, email, Date.now());
   const token = await server.ctx.tokens.sign({ uid, email, name: null, picture: null, provider: 'password' }, 0);
   return { uid, email, token };
+}
+
+/** asUser gives the caller of a signed-in e-mail account, or of nobody signed in. */
+export const asUser = (uid: string | null): Caller => ({ auth: uid ? { uid, email: null, provider: 'password' } : null, admin: false, session: null });
+
+/** ADMIN_CALLER: the admin interface's caller. */
+export const ADMIN_CALLER: Caller = { auth: null, admin: true, session: null };
+
+/** refusalCode runs a store call and gives "ok" or the code of the error it threw. */
+export function refusalCode(f: () => unknown): string {
+  try {
+    f();
+    return 'ok';
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
 }

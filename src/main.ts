@@ -1,5 +1,4 @@
 import { KORVA } from './core';
-import { loadLogo } from './core/logo';
 import { dict } from './helpers/dictionary';
 import { loadDeploymentSettings } from './platform/settings';
 import { applyManifest, registerWorkers } from './shell/hostPage';
@@ -15,6 +14,4 @@ try {
   console.error('core start failed', e);
   KORVA.engine.setDiccionario(dict);
 }
-// the PDF exports draw the logo; without it they go out plain
-loadLogo(KORVA, settings.logoUrl).catch((e) => console.warn('logo', e));
 startShell('#app');

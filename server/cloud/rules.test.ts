@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import type { Caller } from './context';
+import { ADMIN_CALLER, asUser, refusalCode, startTestServer, type TestServer } from '../testing';
 
 let srv: TestServer;
-const as = (uid: string | null): Caller => ({ auth: uid ? { uid, email: null, provider: 'password' } : null, admin: false, session: null });
-const admin: Caller = { auth: null, admin: true, session: null };
-const code = (f: () => unknown) => {
-  try {
-    f();
-    return 'ok';
-  } catch (e) {
-    return (e as { code: string }).code;
-  }
-};
+const as = asUser;
+const admin = ADMIN_CALLER;
+const code = refusalCode;
 
 beforeAll(async () => {
   srv = await startTestServer();

@@ -1,5 +1,6 @@
 // Conversion of an old-model project entry of the oldest kind into current calculation records.
 import { calculate, CalcError, type CalcRecord } from './engine';
+import { legacyBrickType } from '../../src/helpers/oldBricks';
 
 /**
  * The oldest entries kept their calculations under `calculos`, keyed or listed, each as
@@ -11,17 +12,9 @@ export interface OldCalculation {
   datos: Record<string, unknown>;
 }
 
-const OLD_BRICKS: Record<string, string> = {
-  'Ladrillos comunes<br>(5x11.5x24.5)': 'comun',
-  'Ladrillos huecos<br>(18x18x33)': 'hueco18',
-  'Ladrillos huecos<br>(12x18x33)': 'hueco12',
-  'Ladrillos huecos<br>(8x18x33)': 'hueco8',
-  'Ladrillón<br>(6x15x26)': 'ladrillon',
-  'Bloque Cemento Vibrado<br>(19x19x39)': 'bloque',
-};
 
 // The client strips every "/" before sending, so labels arrive as "<br>" either way.
-const brickOf = (label: unknown) => (typeof label === 'string' && Object.hasOwn(OLD_BRICKS, label) ? OLD_BRICKS[label] : label);
+const brickOf = (label: unknown) => legacyBrickType(label) ?? label;
 
 const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
 

@@ -15,8 +15,7 @@ export interface AccountsUi extends Pick<ShellUi, 'showSplash' | 'hideSplash' | 
 /** accountsUi gives the framework operations of the running shell. */
 export function accountsUi(): AccountsUi {
   const s = shell();
-  let preloader: { close(): void } | null = null;
-  const app = () => s.app() as (Framework7 & { dialog: { preloader(text: string): { close(): void } }; panel: { get(side: string): { enableSwipe?(): void } | undefined } }) | undefined;
+  const app = () => s.app() as (Framework7 & { panel: { get(side: string): { enableSwipe?(): void } | undefined } }) | undefined;
   return {
     showSplash: (a) => s.ui.showSplash(a),
     hideSplash: (a) => s.ui.hideSplash(a),
@@ -27,14 +26,8 @@ export function accountsUi(): AccountsUi {
     openPanel: (side) => s.ui.openPanel(side),
     later: (ms, fn) => s.ui.later(ms, fn),
     notice: (text, kind) => showNotice(text, kind),
-    showPreloader(text) {
-      preloader?.close();
-      preloader = app()?.dialog.preloader(text) ?? null;
-    },
-    hidePreloader() {
-      preloader?.close();
-      preloader = null;
-    },
+    showPreloader: (text) => void s.ui.showPreloader(text),
+    hidePreloader: () => s.ui.hidePreloader(),
     allowPanel: () => app()?.panel.get('left')?.enableSwipe?.(),
   };
 }

@@ -1,6 +1,8 @@
 // Material-list exports on the core namespace: tables, chat text, mail, spreadsheet and PDF.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Korva } from '../core/korva';
+import { loadLogo } from '../core/logo';
+import { deployment } from '../platform/settings';
 import type { Notice } from '../core/notices';
 import type { CalcRecord } from '../pricing/costing';
 import { createEncodedProyectTable, createEncodedTable } from './chat';
@@ -31,6 +33,11 @@ declare module '../core/korva' {
 
 /** attachExports adds the material-list exports to the utilities of a core namespace. */
 export function attachExports(k: Korva): void {
+  // the logo is read when the first PDF is made, not at start; without it the PDF goes out plain
+  const logo = async () => {
+    if (!k.logo) await loadLogo(k, deployment().logoUrl).catch((e) => console.warn('logo', e));
+    return k.logo;
+  };
   Object.assign(k.utilities, {
     createTable,
     createProjectTable,
@@ -41,7 +48,7 @@ export function attachExports(k: Korva): void {
     sendTableByEmail: (tabla: string, email: string, name?: string | null) => sendTableByEmail(tabla, email, name),
     makeExcel,
     makeProjectExcel,
-    makePDF: (calc: CalcRecord) => makePDF(calc, k.logo),
-    makeProjectPDF: (calcs: CalcRecord[]) => makeProjectPDF(calcs, k.logo),
+    makePDF: async (calc: CalcRecord) => makePDF(calc, await logo()),
+    makeProjectPDF: async (calcs: CalcRecord[]) => makeProjectPDF(calcs, await logo()),
   });
 }

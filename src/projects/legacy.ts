@@ -6,6 +6,7 @@ import { loginNotice } from '../core/notices';
 import { inputsSegment } from '../calculos/request';
 import type { DocData, DocumentStore, TreeDatabase } from '../platform/cloud/types';
 import { BATCH_LIMIT, COLLECTIONS, fechaOf, type ActivityDoc, type Held, type ProjectDoc } from './model';
+import { legacyBrickType } from '../helpers/oldBricks';
 
 dayjs.extend(customParseFormat);
 
@@ -41,18 +42,7 @@ export interface LegacyHandOver {
   moved: Promise<unknown>;
 }
 
-const OLD_BRICKS: Record<string, string> = {
-  'Ladrillos comunes<br>(5x11.5x24.5)': 'comun',
-  'Ladrillos huecos<br>(18x18x33)': 'hueco18',
-  'Ladrillos huecos<br>(12x18x33)': 'hueco12',
-  'Ladrillos huecos<br>(8x18x33)': 'hueco8',
-  'Ladrillón<br>(6x15x26)': 'ladrillon',
-  'Bloque Cemento Vibrado<br>(19x19x39)': 'bloque',
-};
-
-/** legacyBrickType gives the brick id of an old brick label, or nothing. */
-export const legacyBrickType = (brick: unknown): string | undefined =>
-  typeof brick === 'string' && Object.hasOwn(OLD_BRICKS, brick) ? OLD_BRICKS[brick] : undefined;
+export { legacyBrickType };
 
 /** parseOldFecha reads "DD-MM-YYYY_HH:mm[:ss]" as milliseconds, or null when it is no such date. */
 export function parseOldFecha(fecha: unknown): number | null {

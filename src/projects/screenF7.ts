@@ -8,7 +8,6 @@ import type { ProjectsUi } from './screenUi';
 export function projectsUi(): ProjectsUi {
   const s = shell();
   const app = () => s.app() as any;
-  let preloader: { close(): void } | null = null;
   return {
     notice: (text, kind, ms = 3000) => showNotice(text, kind, ms),
     confirm(title, html, no, yes, onYes) {
@@ -29,14 +28,8 @@ export function projectsUi(): ProjectsUi {
         if (input) input.value = value;
       });
     },
-    showPreloader(text) {
-      preloader?.close();
-      preloader = app()?.dialog.preloader(text) ?? null;
-    },
-    hidePreloader() {
-      preloader?.close();
-      preloader = null;
-    },
+    showPreloader: (text) => void s.ui.showPreloader(text),
+    hidePreloader: () => s.ui.hidePreloader(),
     showProgress: () => s.ui.showProgress(),
     hideProgress: () => s.ui.hideProgress(),
     changePage(page, query) {

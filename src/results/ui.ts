@@ -18,7 +18,6 @@ interface DialogInstance {
 type DialogApp = Framework7 & {
   dialog: {
     create(p: { title?: string; text?: string; content?: string; buttons: DialogButton[]; destroyOnClose?: boolean; on?: Record<string, (d: DialogInstance) => void> }): DialogInstance;
-    preloader(text: string): { close(): void };
   };
 };
 
@@ -29,7 +28,6 @@ const field = (label: string, type: string, name: string, placeholder: string, v
 export function resultsUi(): ResultsUi {
   const s = shell();
   const app = () => s.app() as DialogApp | undefined;
-  let preloader: { close(): void } | null = null;
   /** dialog opens one modal, marked so that back closes it. */
   function dialog(p: Parameters<DialogApp['dialog']['create']>[0]): DialogInstance | null {
     const a = app();
@@ -51,14 +49,8 @@ export function resultsUi(): ResultsUi {
     later: (ms, fn) => s.ui.later(ms, fn),
     alert: (title, text, button) => s.ui.alert(title, text, button),
     notice: (html, kind, ms = 3000) => showNotice(html, kind, ms),
-    showPreloader(text) {
-      preloader?.close();
-      preloader = app()?.dialog.preloader(text) ?? null;
-    },
-    hidePreloader() {
-      preloader?.close();
-      preloader = null;
-    },
+    showPreloader: (text) => void s.ui.showPreloader(text),
+    hidePreloader: () => s.ui.hidePreloader(),
     prompt({ title, text, value, type }) {
       return new Promise((resolve) => {
         let d: DialogInstance | null = null;

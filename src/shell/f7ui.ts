@@ -27,7 +27,25 @@ function applyUniqueHistory(router: Router, url: string): boolean {
 /** createF7Ui gives the shell's framework operations over the app and its main view. */
 export function createF7Ui(app: () => App, splashSelector: string): ShellUi {
   const router = () => app().views.main.router as Router;
+  type Preloader = { close(): void };
+  let preloader: Preloader | null = null;
   return {
+    showPreloader(text) {
+      preloader?.close();
+      const p = (app() as unknown as { dialog: { preloader(t: string): Preloader } } | undefined)?.dialog.preloader(text) ?? null;
+      preloader = p;
+      let open = true;
+      return () => {
+        if (!open) return;
+        open = false;
+        p?.close();
+        if (preloader === p) preloader = null;
+      };
+    },
+    hidePreloader() {
+      preloader?.close();
+      preloader = null;
+    },
     navigate(url) {
       const r = router();
       if (r.url === url) return;

@@ -21,6 +21,11 @@ export function fakeUi(activePage: string | null = 'resultados') {
     pushHistory: rec('pushHistory'),
     toggleSearchbar: rec('toggleSearchbar'),
     later: (ms, fn) => void timers.push({ ms, fn }),
+    showPreloader: (text) => {
+      rec('showPreloader')(text);
+      return rec('closePreloader');
+    },
+    hidePreloader: rec('hidePreloader'),
   };
   return {
     ui,

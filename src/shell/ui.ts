@@ -25,6 +25,10 @@ export interface ShellUi {
   /** toggleSearchbar shows or hides the search bar of the current page. */
   toggleSearchbar(): void;
   later(ms: number, fn: () => void): void;
+  /** showPreloader opens the blocking preloader with a text, in place of an open one; the closer closes this one only. */
+  showPreloader(text: string): () => void;
+  /** hidePreloader closes the open blocking preloader. */
+  hidePreloader(): void;
 }
 
 /** pageUrl gives the address of a page by name, with an optional query string without "?". */
