@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 
 const backend = process.env.KORVA_BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/api', '/webservice', '/files', '/auth', '/mail', '/rates'];
@@ -11,7 +12,8 @@ const workers: Record<string, string> = {
 };
 
 export default defineConfig({
-  plugins: [vue()],
+  // Compressed copies are made once here; the server sends them as they are.
+  plugins: [vue(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024, include: /\.(html|css|js|json|webmanifest|svg|ttf|eot)$/, logLevel: 'silent' })],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
-import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
@@ -23,6 +22,7 @@ import { mountDocs, type DocsService } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
 import { fileRoutes } from './cloud/files/routes';
+import { staticRoutes } from './static';
 
 export interface KorvaServer {
   app: FastifyInstance;
@@ -59,8 +59,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     if (req.url.startsWith('/api/') || req.method !== 'GET') {
       return reply.code(404).send({ status: 404, code: 'not-found', message: 'Unknown address.' });
     }
-    if (!hasClient) return reply.code(404).send({ status: 404, code: 'not-found', message: 'The client is not built (npm run build).' });
-    return reply.sendFile('index.html');
+    return reply.code(404).send({ status: 404, code: 'not-found', message: 'The client is not built (npm run build).' });
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
@@ -82,7 +81,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   mailRoutes(app, ctx);
   ratesRoutes(app, ctx);
 
-  if (hasClient) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+  if (hasClient) staticRoutes(app, dist);
 
   const server: KorvaServer = {
     app,
