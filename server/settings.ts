@@ -24,6 +24,18 @@ export interface ServerSettings {
   logLevel: string;
   /** The local Google/Facebook sign-in page (development and demos only). */
   providerStandIn: boolean;
+  /** Bounds of the live-listener socket. */
+  live: LiveLimits;
+}
+
+/** What one live socket and one client address may hold. */
+export interface LiveLimits {
+  /** Bytes a socket may leave unread; past them it is dropped and its client resubscribes. */
+  maxPendingBytes: number;
+  /** How long a socket may stay over maxPendingBytes with nothing more to send. */
+  slowMs: number;
+  maxListenersPerSocket: number;
+  maxListenersPerAddress: number;
 }
 
 interface Secrets {
@@ -76,5 +88,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     maxUploadBytes: Number(env.KORVA_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'warn',
     providerStandIn: env.KORVA_PROVIDER_STANDIN !== '0',
+    live: {
+      maxPendingBytes: Number(env.KORVA_LIVE_MAX_PENDING_BYTES ?? 8 * 1024 * 1024),
+      slowMs: Number(env.KORVA_LIVE_SLOW_MS ?? 10_000),
+      maxListenersPerSocket: Number(env.KORVA_LIVE_MAX_PER_SOCKET ?? 500),
+      maxListenersPerAddress: Number(env.KORVA_LIVE_MAX_PER_ADDRESS ?? 5000),
+    },
   };
 }
