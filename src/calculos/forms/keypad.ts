@@ -1,48 +1,71 @@
-/* The calculator keypad of the measure fields: a pocket calculator whose display text is the value. */
+/* The calculator keypad of the measure fields: the display shows the whole expression being typed,
+   and the field takes the expression's value. */
+import { evaluateExpression } from '../../helpers/expression';
+import { plainText, readStored } from '../../helpers/numbers';
 
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '+' | '-' | '*' | '/' | '=' | 'C' | 'back';
 
 export interface KeypadState {
+  /** the expression as shown: Argentine decimal commas, × ÷ − + between numbers */
   display: string;
-  acc: number | null;
-  op: '+' | '-' | '*' | '/' | null;
-  /** the next digit starts a new number */
+  /** the next digit starts a new expression (the field's value is shown, not yet edited) */
   fresh: boolean;
 }
 
-/** keypadFrom starts a keypad on a field's current value. */
-export const keypadFrom = (value: unknown): KeypadState => ({
-  display: value === undefined || value === null ? '' : String(value),
-  acc: null,
-  op: null,
-  fresh: true,
-});
+const OP_SIGN: Record<string, string> = { '+': '+', '-': '−', '*': '×', '/': '÷' };
+const SIGNS = new Set(Object.values(OP_SIGN));
+const endsWithOp = (text: string) => SIGNS.has(text.slice(-1));
+/** the number being typed: the text after the last operator */
+const lastNumber = (text: string) => text.split(/[+−×÷]/).pop() ?? '';
 
-/** formatNumber writes a result without floating-point noise (0.1 + 0.2 gives 0.3). */
-export const formatNumber = (n: number): string => (Number.isFinite(n) ? String(Number(n.toPrecision(12))) : '0');
-
-function apply(acc: number, op: KeypadState['op'], n: number): number {
-  if (op === '+') return acc + n;
-  if (op === '-') return acc - n;
-  if (op === '*') return acc * n;
-  if (op === '/') return n === 0 ? 0 : acc / n;
-  return n;
+/** shownValue writes a stored value as the keypad shows it ("2.6" as "2,6"). */
+export function shownValue(value: unknown): string {
+  const n = readStored(value);
+  return n === null ? '' : plainText(n).replace('.', ',').replace('-', '−');
 }
 
-/** pressKey gives the keypad after one key; the display is what the field holds. */
+/** keypadFrom starts a keypad on a field's current value. */
+export const keypadFrom = (value: unknown): KeypadState => ({ display: shownValue(value), fresh: true });
+
+/** keypadValue gives the value of the display as the field stores it, or null while it has none. */
+export function keypadValue(s: KeypadState): string | null {
+  const text = endsWithOp(s.display) ? s.display.slice(0, -1) : s.display;
+  if (text === '') return null;
+  const n = evaluateExpression(text);
+  return n === null ? null : plainText(n);
+}
+
+function typeDigit(s: KeypadState, d: string): KeypadState {
+  const base = s.fresh ? '' : s.display;
+  // a leading 0 of a number is replaced, not kept ("07" is "7")
+  const cut = lastNumber(base) === '0' ? base.slice(0, -1) : base;
+  return { display: cut + d, fresh: false };
+}
+
+function typeComma(s: KeypadState): KeypadState {
+  const base = s.fresh ? '' : s.display;
+  const current = lastNumber(base);
+  if (current.includes(',')) return { ...s, fresh: false };
+  return { display: base + (current === '' ? '0,' : ','), fresh: false };
+}
+
+function typeOp(s: KeypadState, op: string): KeypadState {
+  const sign = OP_SIGN[op];
+  if (s.display === '' || s.display.endsWith(',')) return s.display === '' && op === '-' ? { display: '−', fresh: false } : s;
+  // a second operator in a row replaces the first
+  const base = endsWithOp(s.display) ? s.display.slice(0, -1) : s.display;
+  return base === '' ? s : { display: base + sign, fresh: false };
+}
+
+/** pressKey gives the keypad after one key. */
 export function pressKey(s: KeypadState, key: KeypadKey): KeypadState {
-  if (key === 'C') return { display: '', acc: null, op: null, fresh: true };
-  if (key === 'back') return { ...s, display: s.fresh ? s.display : s.display.slice(0, -1), fresh: false };
-  if (/^[0-9]$/.test(key)) {
-    const base = s.fresh ? '' : s.display;
-    return { ...s, display: base === '0' ? key : base + key, fresh: false };
+  if (key === 'C') return { display: '', fresh: false };
+  if (key === 'back') return { display: s.display.slice(0, -1), fresh: false };
+  if (/^[0-9]$/.test(key)) return typeDigit(s, key);
+  if (key === '.') return typeComma(s);
+  if (key === '=') {
+    const v = keypadValue(s);
+    return v === null ? s : { display: shownValue(v), fresh: true };
   }
-  if (key === '.') {
-    const base = s.fresh || s.display === '' ? '0' : s.display;
-    return { ...s, display: base.includes('.') ? base : base + '.', fresh: false };
-  }
-  const current = Number(s.display || '0');
-  const result = s.acc !== null && s.op && !s.fresh ? apply(s.acc, s.op, current) : s.acc !== null && s.fresh ? s.acc : current;
-  if (key === '=') return { display: s.op ? formatNumber(result) : s.display, acc: null, op: null, fresh: true };
-  return { display: s.acc !== null && s.op && !s.fresh ? formatNumber(result) : s.display, acc: result, op: key as KeypadState['op'], fresh: true };
+  return typeOp(s, key);
 }
