@@ -52,6 +52,7 @@ const OWNED: DocRule = {
   update: { owner: 'userID' },
   delete: { owner: 'userID' },
 };
+const CATALOGUE: DocRule = { read: 'public', list: 'public', create: null, update: null, delete: null };
 const OWN_DOC_ID: DocRule = { read: { var: 'uid' }, list: null, create: { var: 'uid' }, update: { var: 'uid' }, delete: { var: 'uid' } };
 
 export const docRules: Record<string, DocRule> = {
@@ -72,6 +73,11 @@ export const docRules: Record<string, DocRule> = {
     update: { all: [{ owner: 'userID' }, { onlyFields: ['projectID', 'projectName', 'activityID', 'activityName'] }] },
     delete: null,
   },
+  // The catalogue is the merchants' side's: everyone reads it, only the admin interface writes it.
+  merchantProducts: CATALOGUE,
+  productsKORVA: CATALOGUE,
+  // Saved quotations: created, read and deleted by their owner only; never changed.
+  quotations: { read: { owner: 'userID' }, list: { owner: 'userID' }, create: { newOwner: 'userID' }, update: null, delete: { owner: 'userID' } },
 };
 
 /** File rules, by path pattern; `read` governs the download URL (the URL itself carries a token). */
