@@ -1,5 +1,6 @@
 import { attachAccounts } from '../accounts/operations';
 import { attachCalculos } from '../calculos';
+import { attachCatalogue } from '../catalogue';
 import { attachExports } from '../exports';
 import { attachPricing } from '../pricing';
 import { attachProjects } from '../projects';
@@ -76,6 +77,7 @@ export function createKorva(): Korva {
   };
   attachCalculos(k);
   attachPricing(k);
+  attachCatalogue(k);
   attachExports(k);
   attachProjects(k);
   attachToolsAndArticles(k);

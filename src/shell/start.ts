@@ -10,6 +10,7 @@ import Toast from 'framework7/components/toast';
 import Sheet from 'framework7/components/sheet';
 import { KORVA } from '../core';
 import { attachRootPickers } from '../projects';
+import { attachRootCatalogue } from '../catalogue';
 import { native } from '../platform/native';
 import { deployment } from '../platform/settings';
 import { authStateHandler } from '../accounts/authState';
@@ -22,7 +23,7 @@ import { install, installGlobalHooks } from './globalHooks';
 import { vGoogleplace } from './googleplace';
 import { showBody } from './hostPage';
 import { createNavigation } from './navigation';
-import { bindNotices } from './notices';
+import { bindNotices, showNotice } from './notices';
 import { PAGE_HOOKS } from './pageHooks';
 import { closePage } from './pageLife';
 import { setPublishableKey } from './publishableKey';
@@ -81,6 +82,13 @@ function buildShell(): Shell {
   });
   root = makeRoot(values, { ...nav, ...ctrl });
   attachRootPickers(root, KORVA);
+  attachRootCatalogue(root, {
+    alert: (title, text, button) => ui.alert(title, text, button),
+    later: (ms, fn) => ui.later(ms, fn),
+    openRightPanel: () => ui.openPanel('right'),
+    pushEvent: (type, value) => KORVA.stats.pushEvent(type, value, root.actualPage, $userData.all),
+    notice: (html, kind, ms) => showNotice(html, kind, ms),
+  });
   return { root, idioma, ui, app: () => app };
 }
 
