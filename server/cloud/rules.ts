@@ -13,6 +13,9 @@ export interface TreeRule {
   write: AccessTerm;
 }
 
+const ARTICLE: AccessTerm = { exists: 'owns/articles/$aid/longHelp' };
+const LIKE_TALLY: AccessTerm = { tally: { count: 'owns/articles/$aid/likes_count', mark: 'owns/articles/$aid/likes/$auth' } };
+
 export const treeRules: TreeRule[] = [
   { path: 'config', read: 'public', write: null },
   { path: 'owns', read: 'public', write: null },
@@ -25,15 +28,23 @@ export const treeRules: TreeRule[] = [
   { path: 'notifications/$nid', read: { owner: 'userID' }, write: { owner: 'userID' } },
   // Old-model entries carry their owner's `uid`: only the owner reads, moves or removes them.
   { path: 'projects/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
-  // Help articles: a user flips only the own like mark; the counter moves in the same update.
-  { path: 'owns/articles/$aid/likes/$uid', read: 'public', write: { all: [{ var: 'uid' }, 'toggle'] } },
-  { path: 'owns/articles/$aid/likes_count', read: 'public', write: 'signedIn' },
+  // Help articles: a user flips only the own like mark, on an article that exists, and the counter
+  // moves by one with it in the same update.
+  { path: 'owns/articles/$aid/likes/$uid', read: 'public', write: { all: [{ var: 'uid' }, ARTICLE, { oneOf: [true, null] }, LIKE_TALLY] } },
+  { path: 'owns/articles/$aid/likes_count', read: 'public', write: { all: ['signedIn', ARTICLE, LIKE_TALLY] } },
   // Likes and comments carry their author's `uid`; only the author writes or deletes them.
   { path: 'likes/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
   { path: 'comments', read: 'signedIn', write: null },
   { path: 'comments/$key', read: 'signedIn', write: { owner: 'uid' } },
-  // Registration counters change by transaction from any account.
-  { path: 'stats/usuarios', read: 'signedIn', write: 'signedIn' },
+  // Registration counters change by transaction from any account, one step at a time: the total
+  // only grows; a group's counter also moves down when a profile leaves it. None is ever removed.
+  { path: 'stats/usuarios', read: 'signedIn', write: null },
+  { path: 'stats/usuarios/total', read: 'signedIn', write: { all: ['signedIn', { step: [1] }] } },
+  ...['actividad', 'sexo', 'ciudad', 'provincia', 'pais'].map((group) => ({
+    path: `stats/usuarios/${group}/$key`,
+    read: 'signedIn' as const,
+    write: { all: ['signedIn' as const, { step: [1, -1], min: 0 }] },
+  })),
 ];
 
 /** Document rules: one row per collection. */

@@ -7,7 +7,13 @@
  * - 'createOnly': the record does not exist yet.
  * - { onlyFields: [...] }: on a write, every field outside the list keeps its stored value.
  * - 'toggle': the write creates a missing record or removes a stored one (a mark flips).
+ * - { is: type }: the new record is a value of that type (a delete never is).
+ * - { oneOf: [...] }: the new record is one of these scalars (null: the write removes it).
+ * - { step: [...], min? }: the new record is a number: the stored one (absent = 0) plus one of the steps, not below `min`.
+ * - { exists: path }: the record at `path` is stored (before the write).
+ * - { tally: { count, mark } }: in this write the mark is created and the count goes up by 1, or the mark is removed and it goes down by 1.
  * - { all: [...] }: every term holds.
+ * Paths in terms are templates: `$name` is a path variable, `$auth` the caller's uid.
  */
 export type AccessTerm =
   | 'public'
@@ -19,7 +25,18 @@ export type AccessTerm =
   | { owner: string }
   | { newOwner: string }
   | { onlyFields: string[] }
+  | { is: 'number' | 'string' | 'boolean' }
+  | { oneOf: (string | number | boolean | null)[] }
+  | { step: number[]; min?: number }
+  | { exists: string }
+  | { tally: { count: string; mark: string } }
   | { all: AccessTerm[] };
+
+/** A record elsewhere in the store as it is before and after the write being judged. */
+export interface RecordView {
+  before: unknown;
+  after: unknown;
+}
 
 export interface AccessInput {
   uid: string | null;
@@ -29,46 +46,109 @@ export interface AccessInput {
   existing?: unknown;
   /** The record after the write (null on delete). */
   incoming?: unknown;
+  /** Reads another record of the same store, for terms that name a path. */
+  at?: (path: string) => RecordView;
 }
 
-const field = (rec: unknown, name: string): unknown =>
-  rec && typeof rec === 'object' ? (rec as Record<string, unknown>)[name] : undefined;
+// Own properties only: a polluted Object.prototype must never grant anything.
+const has = (o: object, k: string) => Object.hasOwn(o, k);
+const own = (rec: unknown, name: string): unknown =>
+  rec !== null && typeof rec === 'object' && has(rec, name) ? (rec as Record<string, unknown>)[name] : undefined;
+const absent = (v: unknown) => v === undefined || v === null;
 
 /** canAccess evaluates one access term for one caller and record. */
 export function canAccess(term: AccessTerm, a: AccessInput): boolean {
-  if (a.admin) return true;
-  if (term === null) return false;
+  if (a.admin === true) return true;
+  if (term === null || term === undefined) return false;
   if (term === 'public') return true;
-  if (term === 'signedIn') return a.uid !== null;
-  if (term === 'createOnly') return a.existing === undefined || a.existing === null;
-  if (term === 'toggle') return (a.existing === undefined || a.existing === null) !== (a.incoming === undefined || a.incoming === null);
-  if ('all' in term) return term.all.every((t) => canAccess(t, a));
-  if (a.uid === null) return false;
-  if ('var' in term) return a.vars[term.var] === a.uid;
-  if ('owner' in term) {
-    const stored = a.existing === undefined || a.existing === null || field(a.existing, term.owner) === a.uid;
-    const next = a.incoming === undefined || a.incoming === null || field(a.incoming, term.owner) === a.uid;
-    const known = a.existing != null || a.incoming != null;
-    return known && stored && next;
+  if (term === 'signedIn') return typeof a.uid === 'string';
+  if (term === 'createOnly') return absent(a.existing);
+  if (term === 'toggle') return absent(a.existing) !== absent(a.incoming);
+  if (typeof term !== 'object') return false;
+  if (has(term, 'all')) return (term as { all: AccessTerm[] }).all.every((t) => canAccess(t, a));
+  if (has(term, 'is')) return typeof a.incoming === (term as { is: string }).is;
+  if (has(term, 'oneOf')) return a.incoming !== undefined && (term as { oneOf: unknown[] }).oneOf.includes(a.incoming);
+  if (has(term, 'step')) return stepHolds(term as { step: number[]; min?: number }, a.existing, a.incoming);
+  if (has(term, 'exists')) return viewOf(a, (term as { exists: string }).exists, (v) => !absent(v.before));
+  if (has(term, 'tally')) return tallyHolds((term as { tally: { count: string; mark: string } }).tally, a);
+  if (typeof a.uid !== 'string') return false;
+  if (has(term, 'var')) return has(a.vars, (term as { var: string }).var) && a.vars[(term as { var: string }).var] === a.uid;
+  if (has(term, 'owner')) {
+    const f = (term as { owner: string }).owner;
+    const stored = absent(a.existing) || own(a.existing, f) === a.uid;
+    const next = absent(a.incoming) || own(a.incoming, f) === a.uid;
+    return !(absent(a.existing) && absent(a.incoming)) && stored && next;
   }
-  if ('newOwner' in term) return a.incoming != null && field(a.incoming, term.newOwner) === a.uid;
-  if ('onlyFields' in term) return a.existing != null && a.incoming != null && keepsOtherFields(a.existing, a.incoming, term.onlyFields);
+  if (has(term, 'newOwner')) return !absent(a.incoming) && own(a.incoming, (term as { newOwner: string }).newOwner) === a.uid;
+  if (has(term, 'onlyFields')) {
+    return !absent(a.existing) && !absent(a.incoming) && keepsOtherFields(a.existing, a.incoming, (term as { onlyFields: string[] }).onlyFields);
+  }
   return false;
 }
 
+function stepHolds(term: { step: number[]; min?: number }, before: unknown, after: unknown): boolean {
+  if (typeof after !== 'number') return false;
+  const base = absent(before) ? 0 : before;
+  if (typeof base !== 'number') return false;
+  const floor = term.min ?? -Infinity;
+  return term.step.some((s) => Math.max(floor, base + s) === after);
+}
+
+function tallyHolds(t: { count: string; mark: string }, a: AccessInput): boolean {
+  const count = resolveView(a, t.count);
+  const mark = resolveView(a, t.mark);
+  if (!count || !mark) return false;
+  const base = absent(count.before) ? 0 : count.before;
+  if (typeof base !== 'number' || typeof count.after !== 'number') return false;
+  const created = absent(mark.before) && !absent(mark.after);
+  const removed = !absent(mark.before) && absent(mark.after);
+  return (created && count.after === base + 1) || (removed && count.after === base - 1);
+}
+
+function viewOf(a: AccessInput, template: string, test: (v: RecordView) => boolean): boolean {
+  const v = resolveView(a, template);
+  return v !== null && test(v);
+}
+
+function resolveView(a: AccessInput, template: string): RecordView | null {
+  const at = has(a, 'at') ? a.at : undefined;
+  const path = fillPath(template, a.vars, a.uid);
+  return at && path !== null ? at(path) : null;
+}
+
+/** fillPath puts the path variables and the caller's uid (`$auth`) into a path template; null when one is missing. */
+export function fillPath(template: string, vars: Record<string, string>, uid: string | null): string | null {
+  const out: string[] = [];
+  for (const seg of template.split('/')) {
+    if (!seg.startsWith('$')) out.push(seg);
+    else if (seg === '$auth') {
+      if (typeof uid !== 'string') return null;
+      out.push(uid);
+    } else if (has(vars, seg.slice(1))) out.push(vars[seg.slice(1)]);
+    else return null;
+  }
+  return out.join('/');
+}
+
 function keepsOtherFields(before: unknown, after: unknown, allowed: string[]): boolean {
-  const b = before as Record<string, unknown>;
-  const n = after as Record<string, unknown>;
-  const keys = new Set([...Object.keys(b), ...Object.keys(n)]);
-  for (const k of keys) if (!allowed.includes(k) && JSON.stringify(b[k]) !== JSON.stringify(n[k])) return false;
+  const keys = new Set([...Object.keys(before as object), ...Object.keys(after as object)]);
+  for (const k of keys) if (!allowed.includes(k) && JSON.stringify(own(before, k)) !== JSON.stringify(own(after, k))) return false;
   return true;
+}
+
+/** termReadsData tells whether a term looks at stored or written records (so they must be read first). */
+export function termReadsData(t: AccessTerm): boolean {
+  if (t === 'createOnly' || t === 'toggle') return true;
+  if (t === null || typeof t !== 'object') return false;
+  if (has(t, 'all')) return (t as { all: AccessTerm[] }).all.some(termReadsData);
+  return !has(t, 'var');
 }
 
 /** ownerFieldOf finds the field that a list must be filtered on, when a read term is an owner term. */
 export function ownerFieldOf(term: AccessTerm): string | null {
   if (term && typeof term === 'object') {
-    if ('owner' in term) return term.owner;
-    if ('all' in term) for (const t of term.all) { const f = ownerFieldOf(t); if (f) return f; }
+    if (has(term, 'owner')) return (term as { owner: string }).owner;
+    if (has(term, 'all')) for (const t of (term as { all: AccessTerm[] }).all) { const f = ownerFieldOf(t); if (f) return f; }
   }
   return null;
 }
@@ -77,7 +157,7 @@ export function ownerFieldOf(term: AccessTerm): string | null {
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
   const p = pattern.split('/');
   const k = path === '' ? [] : path.split('/');
-  const vars: Record<string, string> = {};
+  const vars: Record<string, string> = Object.create(null);
   for (let i = 0; i < p.length; i++) {
     if (p[i] === '**') return vars;
     if (i >= k.length) return null;

@@ -3,10 +3,15 @@ import { badRequest } from './errors';
 export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
 const FORBIDDEN = /[.#$\[\]\/\u0000-\u001f\u007f]/;
+/** Names that reach an object's prototype when used as a property key. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** isPrototypeKey tells whether a key would reach an object's prototype machinery. */
+export const isPrototypeKey = (key: string): boolean => PROTOTYPE_KEYS.has(key);
 
 /** validKey tells whether one key may name a tree node or a document field segment. */
 export function validKey(key: string): boolean {
-  return key.length > 0 && Buffer.byteLength(key) <= MAX_KEY_BYTES && !FORBIDDEN.test(key);
+  return key.length > 0 && Buffer.byteLength(key) <= MAX_KEY_BYTES && !FORBIDDEN.test(key) && !PROTOTYPE_KEYS.has(key);
 }
 
 /** splitPath checks a slash-separated tree path and returns its keys ('' and '/' are the root). */
@@ -20,7 +25,7 @@ export function splitPath(path: unknown): string[] {
     if (!validKey(k)) {
       throw badRequest(
         'invalid-path',
-        `Invalid key "${k.slice(0, 40)}" in path: keys are non-empty and cannot contain . # $ [ ] or /.`,
+        `Invalid key "${k.slice(0, 40)}" in path: keys are non-empty, cannot contain . # $ [ ] or / and cannot be __proto__, constructor or prototype.`,
       );
     }
   }

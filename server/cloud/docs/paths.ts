@@ -1,4 +1,5 @@
 import { badRequest } from '../../lib/errors';
+import { isPrototypeKey } from '../../lib/paths';
 
 /** A document's place: its collection path and its id. */
 export interface DocPath {
@@ -18,7 +19,7 @@ function segments(raw: unknown, what: string): string[] {
   const segs = raw.replace(/^\/+|\/+$/g, '').split('/');
   if (segs.length > MAX_SEGMENTS) throw badRequest('invalid-argument', `A path has at most ${MAX_SEGMENTS} segments.`);
   for (const s of segs) {
-    if (s === '' || s === '.' || s === '..' || RESERVED_ID.test(s) || Buffer.byteLength(s) > MAX_SEGMENT_BYTES) {
+    if (s === '' || s === '.' || s === '..' || RESERVED_ID.test(s) || isPrototypeKey(s) || Buffer.byteLength(s) > MAX_SEGMENT_BYTES) {
       throw badRequest('invalid-argument', `Invalid ${what} path "${raw.slice(0, 80)}".`);
     }
   }
@@ -45,6 +46,7 @@ export function parseDocPath(raw: unknown): DocPath {
 export function checkFieldName(name: string): void {
   if (name === '') throw badRequest('invalid-argument', 'Field names cannot be empty.');
   if (name.startsWith('__')) throw badRequest('invalid-argument', `Field name "${name.slice(0, 40)}" is reserved (starts with "__").`);
+  if (isPrototypeKey(name)) throw badRequest('invalid-argument', `Field name "${name}" is reserved.`);
 }
 
 /** parseFieldPath splits a dotted field path ("a.b") into checked segments. */

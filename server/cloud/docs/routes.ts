@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { parse } from '../../lib/validate';
+import { parse, PlainObject } from '../../lib/validate';
 import type { CloudContext } from '../context';
 import { callerOf } from '../http';
 import { QuerySchema } from './query';
 import { MAX_BATCH, type DocsService } from './service';
 
 const Path = v.pipe(v.string(), v.minLength(1), v.maxLength(6000));
-const Data = v.record(v.string(), v.unknown());
+const Data = PlainObject;
 const Write = v.variant('op', [
   v.strictObject({ op: v.literal('set'), path: Path, data: Data, merge: v.optional(v.boolean()) }),
   v.strictObject({ op: v.literal('update'), path: Path, data: Data }),

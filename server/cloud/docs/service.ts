@@ -12,10 +12,17 @@ import { TxnLocks } from './locks';
 import { parseCollPath, parseDocPath, type DocPath } from './paths';
 import { QuerySchema, type DocQuery, type DocQueryInput } from './query';
 import { DocStore, type StoredDoc } from './store';
+import { indexTerms } from './terms';
 import { applyWrite, type DocData, type DocWrite } from './values';
 
 /** One write commits at most this many document writes. */
 export const MAX_BATCH = 500;
+/** A document holds at most this many indexed fields (every map field and array element counts). */
+export const MAX_DOC_FIELDS = 10_000;
+/** One commit indexes at most this many fields in all, so no single request holds the database for long. */
+export const MAX_COMMIT_FIELDS = 20_000;
+/** One commit reads and writes at most this much document text in all. */
+export const MAX_COMMIT_BYTES = 20 * 1024 * 1024;
 
 /** A document as a read returns it; a missing document has `exists: false`, `data: null`, `ver: 0`. */
 export interface DocView {
@@ -40,6 +47,12 @@ export interface CommitOptions {
 }
 
 const DocParams = v.strictObject({ path: v.string() });
+
+function spend(budget: { bytes: number }, bytes: number): void {
+  if ((budget.bytes += bytes) > MAX_COMMIT_BYTES) {
+    throw badRequest('too-large', `One commit reads and writes at most ${MAX_COMMIT_BYTES / 1024 / 1024} MiB of documents.`);
+  }
+}
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const autoId = () => Array.from(randomBytes(20), (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
@@ -128,9 +141,10 @@ export class DocsService {
         const now = Date.now();
         const ver = this.store.nextVersion();
         const touched = new Map<string, DocChange>();
+        const budget = { fields: 0, bytes: 0 };
         for (const { w, p } of parsed) {
           const before = this.store.read(p.coll, p.id);
-          const after = this.writeOne(caller, w, p, before, now, ver);
+          const after = this.writeOne(caller, w, p, before, now, ver, budget);
           const first = touched.get(p.path)?.before;
           touched.set(p.path, { coll: p.coll, id: p.id, path: p.path, before: first !== undefined ? first : before, after });
         }
@@ -202,7 +216,8 @@ export class DocsService {
     if ((doc?.ver ?? 0) !== ver) throw new ApiError(409, 'aborted', 'A document read by the transaction has changed.');
   }
 
-  private writeOne(caller: Caller, w: DocWrite, p: DocPath, before: StoredDoc | null, now: number, ver: number): StoredDoc | null {
+  private writeOne(caller: Caller, w: DocWrite, p: DocPath, before: StoredDoc | null, now: number, ver: number, budget: { fields: number; bytes: number }): StoredDoc | null {
+    spend(budget, before?.size ?? 0);
     const after = applyWrite(before?.data ?? null, w, now);
     const kind = w.op === 'delete' ? 'delete' : w.op === 'update' || (w.op === 'set' && before) ? 'update' : 'create';
     this.access.checkWrite(caller, p.coll, kind, before?.data ?? null, after, p.id);
@@ -212,7 +227,14 @@ export class DocsService {
       if (before) this.store.remove(p.coll, p.id);
       return null;
     }
-    this.store.put(p.coll, p.id, after, ver, now);
+    const terms = indexTerms(after);
+    if (terms.length > MAX_DOC_FIELDS) throw badRequest('too-many-fields', `A document holds at most ${MAX_DOC_FIELDS} fields.`);
+    if ((budget.fields += terms.length) > MAX_COMMIT_FIELDS) {
+      throw badRequest('too-many-fields', `One commit writes at most ${MAX_COMMIT_FIELDS} fields in all.`);
+    }
+    const text = JSON.stringify(after);
+    spend(budget, text.length);
+    this.store.put(p.coll, p.id, after, ver, now, terms, text);
     return { id: p.id, data: after, ver };
   }
 }

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Sql } from '../database';
 import { compileQuery } from './plan';
 import type { DocQuery, Filter } from './query';
-import { indexTerms } from './terms';
+import { indexTerms, type Term } from './terms';
 import type { DocData } from './values';
 
 const SCHEMA = `
@@ -23,6 +23,8 @@ export interface StoredDoc {
   id: string;
   data: DocData;
   ver: number;
+  /** Length of the stored JSON text, when read from the table. */
+  size?: number;
 }
 
 type Row = { id: string; data: string; ver: number };
@@ -54,7 +56,7 @@ export class DocStore {
   /** read gives a stored document, or null. */
   read(coll: string, id: string): StoredDoc | null {
     const row = this.selOne.get(coll, id);
-    return row ? { id: row.id, data: JSON.parse(row.data) as DocData, ver: row.ver } : null;
+    return row ? { id: row.id, data: JSON.parse(row.data) as DocData, ver: row.ver, size: row.data.length } : null;
   }
 
   /** nextVersion advances the commit clock; call it inside the commit's transaction. */
@@ -62,11 +64,11 @@ export class DocStore {
     return this.tick.get()!.seq;
   }
 
-  /** put writes a document and re-indexes its fields. */
-  put(coll: string, id: string, data: DocData, ver: number, now: number): void {
-    const { rid } = this.upsert.get(coll, id, JSON.stringify(data), ver, now, now)!;
+  /** put writes a document and re-indexes its fields (`terms` when the caller has listed them already). */
+  put(coll: string, id: string, data: DocData, ver: number, now: number, terms: Term[] = indexTerms(data), text = JSON.stringify(data)): void {
+    const { rid } = this.upsert.get(coll, id, text, ver, now, now)!;
     this.delTerms.run(rid);
-    for (const [field, elem, rank, val] of indexTerms(data)) this.insTerm.run(coll, field, elem, rank, val, rid);
+    for (const [field, elem, rank, val] of terms) this.insTerm.run(coll, field, elem, rank, val, rid);
   }
 
   /** remove deletes a document and its index rows. */

@@ -122,7 +122,7 @@ function resolveSentinel(s: Record<string, unknown>, current: unknown, mode: Mod
   switch (s.__fv) {
     case 'increment':
       if (keys !== '__fv,by' || typeof s.by !== 'number' || !Number.isFinite(s.by)) break;
-      return typeof current === 'number' ? current + s.by : s.by;
+      return finiteSum(typeof current === 'number' ? current + s.by : s.by);
     case 'arrayUnion':
     case 'arrayRemove': {
       if (keys !== '__fv,values' || !Array.isArray(s.values)) break;
@@ -142,6 +142,12 @@ function resolveSentinel(s: Record<string, unknown>, current: unknown, mode: Mod
       return mode.now;
   }
   throw badRequest('invalid-argument', 'Unknown or malformed field value.');
+}
+
+function finiteSum(n: number): number {
+  // JSON would store an overflowing sum as null.
+  if (!Number.isFinite(n)) throw badRequest('invalid-argument', 'The increment leaves the range of numbers.');
+  return n;
 }
 
 /** checkPlain accepts JSON values: finite numbers, no arrays directly inside arrays, checked names. */

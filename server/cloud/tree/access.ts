@@ -1,7 +1,8 @@
-import { canAccess, matchPattern, ownerFieldOf, type AccessTerm } from '../../lib/access';
+import { canAccess, matchPattern, ownerFieldOf, termReadsData, type RecordView } from '../../lib/access';
 import { denied } from '../../lib/errors';
 import type { Caller } from '../context';
 import { treeRules, type TreeRule } from '../rules';
+import type { PendingWrite } from './pending';
 
 interface Match {
   rule: TreeRule;
@@ -23,12 +24,13 @@ export function findRule(path: string, rules: TreeRule[] = treeRules): Match | n
   return null;
 }
 
-const input = (c: Caller, vars: Record<string, string>, existing?: unknown, incoming?: unknown) => ({
+const input = (c: Caller, vars: Record<string, string>, existing?: unknown, incoming?: unknown, at?: (p: string) => RecordView) => ({
   uid: c.auth?.uid ?? null,
-  admin: c.admin,
+  admin: c.admin === true,
   vars,
   existing,
   incoming,
+  at,
 });
 
 export type ReadGrant = { kind: 'all' } | { kind: 'owned'; field: string };
@@ -42,7 +44,7 @@ export function authorizeRead(caller: Caller, path: string, valueAt: (p: string)
   if (caller.admin) return { kind: 'all' };
   const m = findRule(path);
   if (m) {
-    const existing = ownerFieldOf(m.rule.read) ? valueAt(m.at) : undefined;
+    const existing = termReadsData(m.rule.read) ? valueAt(m.at) : undefined;
     if (canAccess(m.rule.read, input(caller, m.vars, existing))) return { kind: 'all' };
     throw denied();
   }
@@ -53,46 +55,41 @@ export function authorizeRead(caller: Caller, path: string, valueAt: (p: string)
   throw denied();
 }
 
+/**
+ * readVisible reads a node as the caller may see it: every read road (plain, with digest,
+ * query, listener, transaction) goes through here, so none skips the owner filter.
+ */
+export function readVisible(caller: Caller, path: string, read: (p: string) => unknown, valueAt: (p: string) => unknown = read): unknown {
+  const grant = authorizeRead(caller, path, valueAt);
+  const value = read(path);
+  return grant.kind === 'owned' ? filterOwned(value, grant.field, caller.auth!.uid) : value;
+}
+
 function findChildRule(path: string): TreeRule | null {
   const probe = path === '' ? '\u0001' : `${path}/\u0001`;
   return treeRules.find((r) => matchPattern(r.path, probe) !== null && r.path.split('/').pop()!.startsWith('$')) ?? null;
 }
 
-/** authorizeWrite checks one write of `incoming` at an absolute path. */
-export function authorizeWrite(caller: Caller, path: string, incoming: unknown, valueAt: (p: string) => unknown): void {
+/**
+ * authorizeWrite checks one path of a write; `pending` holds the whole write, so a rule judges
+ * its record as the write leaves it and may look at other records the same write changes.
+ */
+export function authorizeWrite(caller: Caller, path: string, pending: PendingWrite): void {
   if (caller.admin) return;
   const m = findRule(path);
   if (!m) throw denied();
-  const needsData = termNeedsData(m.rule.write);
-  const existing = needsData ? valueAt(m.at) : undefined;
-  // The rule judges the record at its own level: merge the written part into it.
-  const next = needsData ? mergeAt(existing, path.slice(m.at.length).replace(/^\//, ''), incoming) : undefined;
-  if (!canAccess(m.rule.write, input(caller, m.vars, existing ?? null, next))) throw denied();
-}
-
-function termNeedsData(t: AccessTerm): boolean {
-  if (t === 'createOnly' || t === 'toggle') return true;
-  if (t && typeof t === 'object') {
-    if ('owner' in t || 'newOwner' in t) return true;
-    if ('all' in t) return t.all.some(termNeedsData);
-  }
-  return false;
-}
-
-function mergeAt(base: unknown, rel: string, value: unknown): unknown {
-  if (rel === '') return value;
-  const [head, ...rest] = rel.split('/');
-  const obj = base && typeof base === 'object' ? { ...(base as Record<string, unknown>) } : {};
-  obj[head] = mergeAt(obj[head], rest.join('/'), value);
-  return obj;
+  const ok = termReadsData(m.rule.write)
+    ? canAccess(m.rule.write, input(caller, m.vars, pending.before(m.at) ?? null, pending.after(m.at), pending.view))
+    : canAccess(m.rule.write, input(caller, m.vars));
+  if (!ok) throw denied();
 }
 
 /** filterOwned keeps the children whose owner field is the caller. */
 export function filterOwned(node: unknown, field: string, uid: string): Record<string, unknown> | null {
   if (!node || typeof node !== 'object') return null;
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = Object.create(null);
   for (const [k, v] of Object.entries(node)) {
-    if (v && typeof v === 'object' && (v as Record<string, unknown>)[field] === uid) out[k] = v;
+    if (v && typeof v === 'object' && Object.hasOwn(v, field) && (v as Record<string, unknown>)[field] === uid) out[k] = v;
   }
   return Object.keys(out).length ? out : null;
 }

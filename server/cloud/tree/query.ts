@@ -1,16 +1,28 @@
 import * as v from 'valibot';
 import { badRequest } from '../../lib/errors';
+import { MAX_DEPTH, validKey } from '../../lib/paths';
 
 const Bound = v.union([v.string(), v.number(), v.boolean(), v.null()]);
+const ChildPath = v.pipe(
+  v.string(),
+  v.minLength(1),
+  v.maxLength(768),
+  v.check((p) => {
+    const keys = p.split('/');
+    return keys.length <= MAX_DEPTH && keys.every(validKey);
+  }, 'orderByChild takes a child path of valid keys.'),
+);
+// Above any count of children a node can hold; bigger numbers cannot be compared exactly.
+const Limit = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
 
 export const TreeQuerySchema = v.strictObject({
   orderBy: v.picklist(['child', 'key', 'value']),
-  child: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(768))),
+  child: v.optional(ChildPath),
   startAt: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
   endAt: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
   equalTo: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
-  limitFirst: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
-  limitLast: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  limitFirst: v.optional(Limit),
+  limitLast: v.optional(Limit),
 });
 export type TreeQuery = v.InferOutput<typeof TreeQuerySchema>;
 
@@ -44,7 +56,7 @@ export function compareValues(a: unknown, b: unknown): number {
 function childAt(value: unknown, path: string): unknown {
   let node = value;
   for (const k of path.split('/')) {
-    if (node === null || typeof node !== 'object') return null;
+    if (node === null || typeof node !== 'object' || !Object.hasOwn(node, k)) return null;
     node = (node as Record<string, unknown>)[k];
   }
   return node ?? null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { parse } from '../../lib/validate';
+import { parse, PlainObject } from '../../lib/validate';
 import type { CloudContext } from '../context';
 import { TreeQuerySchema } from './query';
 import type { TreeService } from './service';
@@ -9,7 +9,7 @@ import { callerOf } from '../http';
 
 const GetBody = v.strictObject({ path: v.string(), query: v.optional(TreeQuerySchema), hash: v.optional(v.boolean()) });
 const SetBody = v.strictObject({ path: v.string(), value: v.unknown() });
-const UpdateBody = v.strictObject({ path: v.string(), values: v.record(v.string(), v.unknown()) });
+const UpdateBody = v.strictObject({ path: v.string(), values: PlainObject });
 const CasBody = v.strictObject({ path: v.string(), hash: v.string(), value: v.unknown() });
 
 /** treeRoutes: the tree database over HTTP. */

@@ -1,12 +1,14 @@
 import * as v from 'valibot';
-import { badRequest } from '../../lib/errors';
+import { badRequest, denied } from '../../lib/errors';
 import { hashValue } from '../../lib/json';
 import { isPrefix, joinPath, splitPath } from '../../lib/paths';
 import type { Caller } from '../context';
 import type { Subscriber } from '../realtime';
-import { authorizeRead, authorizeWrite, filterOwned } from './access';
+import { authorizeRead, authorizeWrite, readVisible } from './access';
+import { PendingWrite } from './pending';
 import { runQuery, TreeQuerySchema, type TreeQuery } from './query';
-import type { TreeStore } from './store';
+import { MAX_READ_LEAVES, type TreeStore } from './store';
+import { checkWriteShape } from './values';
 
 /** A read answer: a plain value, or ordered entries when a query was given. */
 export type TreeSnapshot = { value: unknown } | { entries: [string, unknown][] };
@@ -30,25 +32,28 @@ export class TreeService {
 
   private valueAt = (p: string) => this.store.read(p);
 
+  /** A request's read: bounded in size for every caller but the admin interface. */
+  private readCapped = (caller: Caller) => (p: string) => this.store.read(p, caller.admin ? Infinity : MAX_READ_LEAVES);
+
   /** get reads a node (optionally as a query) under the caller's rights. */
   get(caller: Caller, rawPath: string, query?: TreeQuery): TreeSnapshot {
     const path = joinPath(splitPath(rawPath));
-    const grant = authorizeRead(caller, path, this.valueAt);
-    let value = this.store.read(path);
-    if (grant.kind === 'owned') value = filterOwned(value, grant.field, caller.auth!.uid);
+    const value = readVisible(caller, path, this.readCapped(caller), this.valueAt);
     return query ? { entries: runQuery(value, query) } : { value };
   }
 
   /** getWithHash reads a node with its digest, for transactions. */
   getWithHash(caller: Caller, rawPath: string): { value: unknown; hash: string } {
     const path = joinPath(splitPath(rawPath));
-    authorizeRead(caller, path, this.valueAt);
-    return this.store.readWithHash(path);
+    const value = readVisible(caller, path, this.readCapped(caller), this.valueAt);
+    return { value, hash: hashValue(value) };
   }
 
   set(caller: Caller, rawPath: string, value: unknown): void {
-    const path = joinPath(splitPath(rawPath));
-    authorizeWrite(caller, path, value, this.valueAt);
+    const keys = splitPath(rawPath);
+    checkWriteShape(value, keys.length);
+    const path = joinPath(keys);
+    authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt));
     this.store.set(path, value);
   }
 
@@ -58,16 +63,24 @@ export class TreeService {
       throw badRequest('invalid-update', 'An update takes an object of paths to values.');
     }
     const baseKeys = splitPath(rawBase);
-    for (const [rel, val] of Object.entries(values)) {
-      authorizeWrite(caller, joinPath([...baseKeys, ...splitPath(rel)]), val, this.valueAt);
-    }
+    const count = { leaves: 0 };
+    const writes: [string, unknown][] = Object.entries(values).map(([rel, val]) => {
+      const keys = [...baseKeys, ...splitPath(rel)];
+      checkWriteShape(val, keys.length, count);
+      return [joinPath(keys), val];
+    });
+    const pending = new PendingWrite(writes, this.valueAt);
+    for (const [path] of writes) authorizeWrite(caller, path, pending);
     this.store.update(joinPath(baseKeys), values as Record<string, unknown>);
   }
 
   compareAndSet(caller: Caller, rawPath: string, hash: string, value: unknown) {
-    const path = joinPath(splitPath(rawPath));
-    authorizeRead(caller, path, this.valueAt);
-    authorizeWrite(caller, path, value, this.valueAt);
+    const keys = splitPath(rawPath);
+    checkWriteShape(value, keys.length);
+    const path = joinPath(keys);
+    // A transaction needs the whole node: a read that only some children pass cannot take part.
+    if (authorizeRead(caller, path, this.valueAt).kind !== 'all') throw denied();
+    authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt));
     return this.store.compareAndSet(path, hash, value);
   }
 
@@ -100,10 +113,11 @@ export class TreeService {
     let snap: TreeSnapshot;
     try {
       // Raw node reads are shared between listeners; rights are checked for each one.
-      const grant = authorizeRead(l.sub.caller, l.path, this.valueAt);
-      let value = cache.has(l.path) ? cache.get(l.path) : this.store.read(l.path);
-      cache.set(l.path, value);
-      if (grant.kind === 'owned') value = filterOwned(value, grant.field, l.sub.caller.auth!.uid);
+      const shared = (p: string) => {
+        if (!cache.has(p)) cache.set(p, this.store.read(p));
+        return cache.get(p);
+      };
+      const value = readVisible(l.sub.caller, l.path, shared, this.valueAt);
       snap = l.query ? { entries: runQuery(value, l.query) } : { value };
     } catch (e) {
       l.sub.fail(e);

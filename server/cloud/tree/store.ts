@@ -5,6 +5,8 @@ import { isPrefix, joinPath, splitPath } from '../../lib/paths';
 import { buildTree, flatten, type Leaf } from './values';
 
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
+/** A request reads at most this many leaves: a bigger node is read in parts (its children, or a query). */
+export const MAX_READ_LEAVES = 50_000;
 
 type Row = { path: string; value: string };
 
@@ -36,10 +38,10 @@ export class TreeStore {
     return () => this.listeners.delete(fn);
   }
 
-  /** read returns the value at a path, or null. */
-  read(path: string): unknown {
-    const rows = path === '' ? this.selAll.all() : this.selSub.all(path, path + '/', path + '0');
-    return buildTree(path, rows);
+  /** read returns the value at a path, or null; over `maxLeaves` leaves it refuses before building anything. */
+  read(path: string, maxLeaves = Infinity): unknown {
+    const rows = path === '' ? this.selAll.iterate() : this.selSub.iterate(path, path + '/', path + '0');
+    return buildTree(path, maxLeaves === Infinity ? rows : capped(rows, maxLeaves));
   }
 
   /** readWithHash returns the value and its digest, for compare-and-set. */
@@ -118,8 +120,25 @@ export class TreeStore {
   }
 }
 
-export function assertSize(body: unknown): void {
-  if (JSON.stringify(body ?? null).length > MAX_WRITE_BYTES) {
-    throw new ApiError(413, 'too-large', 'A write is at most 16 MB.');
+function* capped<T>(rows: IterableIterator<T>, max: number): Generator<T> {
+  let n = 0;
+  for (const r of rows) {
+    if (++n > max) {
+      rows.return?.();
+      throw badRequest('too-large', `A read returns at most ${max} values: read a part of this node.`);
+    }
+    yield r;
   }
+}
+
+/** assertSize refuses a write body over the size limit (and one nested too deep to measure). */
+export function assertSize(body: unknown): void {
+  let size: number;
+  try {
+    size = JSON.stringify(body ?? null).length;
+  } catch {
+    // Only a nesting deep enough to exhaust the stack makes JSON.stringify throw here.
+    throw badRequest('invalid-value', 'Values nest too deep.');
+  }
+  if (size > MAX_WRITE_BYTES) throw new ApiError(413, 'too-large', 'A write is at most 16 MB.');
 }

@@ -2,6 +2,9 @@ import { badRequest } from '../../lib/errors';
 import { isPlainObject } from '../../lib/json';
 import { MAX_DEPTH, validKey } from '../../lib/paths';
 
+/** One write stores at most this many leaves, so no single request holds the database for long. */
+export const MAX_WRITE_LEAVES = 10_000;
+
 export type Scalar = string | number | boolean;
 export interface Leaf {
   path: string;
@@ -13,7 +16,36 @@ interface ServerValue {
   '.sv': 'timestamp' | { increment: number };
 }
 
-const isServerValue = (v: unknown): v is ServerValue => isPlainObject(v) && '.sv' in v;
+const isServerValue = (v: unknown): v is ServerValue => isPlainObject(v) && Object.hasOwn(v, '.sv');
+
+/**
+ * checkWriteShape walks a value written `depth` levels deep without recursion, so a hostile
+ * nesting cannot overflow the stack, and refuses it before any work: too deep, too many
+ * leaves, or a key the tree cannot hold. `count` carries the leaves of a multi-path update.
+ */
+export function checkWriteShape(value: unknown, depth: number, count = { leaves: 0 }): void {
+  const stack: [unknown, number][] = [[value, depth]];
+  while (stack.length) {
+    const [node, d] = stack.pop()!;
+    if (d > MAX_DEPTH) throw badRequest('invalid-value', `Values nest at most ${MAX_DEPTH} levels.`);
+    if (node === null || typeof node !== 'object' || isServerValue(node)) {
+      if (node !== null && ++count.leaves > MAX_WRITE_LEAVES) {
+        throw badRequest('too-many-leaves', `A write holds at most ${MAX_WRITE_LEAVES} values.`);
+      }
+      continue;
+    }
+    if (Array.isArray(node) && node.length > MAX_WRITE_LEAVES) {
+      throw badRequest('too-many-leaves', `A write holds at most ${MAX_WRITE_LEAVES} values.`);
+    }
+    for (const k of Object.keys(node)) {
+      if (!Array.isArray(node) && !validKey(k)) throw badRequest('invalid-key', invalidKeyMessage(k));
+      stack.push([(node as Record<string, unknown>)[k], d + 1]);
+    }
+  }
+}
+
+const invalidKeyMessage = (k: string) =>
+  `Invalid key "${k.slice(0, 40)}": keys cannot contain . # $ [ ] or / nor be __proto__, constructor or prototype.`;
 
 /**
  * flatten turns a JSON value written at `base` into leaf rows, checking keys, depth and types.
@@ -38,7 +70,7 @@ export function flatten(base: string, value: unknown, depth: number, current: (p
     case 'object': {
       const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
       for (const [k, v] of entries) {
-        if (!validKey(k)) throw badRequest('invalid-key', `Invalid key "${k.slice(0, 40)}": keys cannot contain . # $ [ ] or /.`);
+        if (!validKey(k)) throw badRequest('invalid-key', invalidKeyMessage(k));
         flatten(base === '' ? k : `${base}/${k}`, v, depth + 1, current, out);
       }
       return out;
@@ -48,11 +80,15 @@ export function flatten(base: string, value: unknown, depth: number, current: (p
   }
 }
 
-function resolveServerValue(v: ServerValue, stored: unknown): Scalar {
+/** resolveServerValue computes a timestamp or an increment against the stored value. */
+export function resolveServerValue(v: ServerValue, stored: unknown, now = Date.now()): Scalar {
   const sv = v['.sv'];
-  if (sv === 'timestamp') return Date.now();
+  if (sv === 'timestamp') return now;
   if (isPlainObject(sv) && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
-    return (typeof stored === 'number' ? stored : 0) + sv.increment;
+    const sum = (typeof stored === 'number' ? stored : 0) + sv.increment;
+    // An overflowing sum would be stored as null by JSON.
+    if (!Number.isFinite(sum)) throw badRequest('invalid-value', 'The increment leaves the range of numbers.');
+    return sum;
   }
   throw badRequest('invalid-value', 'Unknown server value.');
 }
@@ -65,11 +101,12 @@ export function buildTree(base: string, rows: Iterable<{ path: string; value: st
     const v = JSON.parse(r.value) as Scalar;
     if (r.path === base) return v;
     const keys = r.path.slice(cut).split('/');
-    if (root === null) root = {};
+    // Maps without a prototype: no stored key can reach Object.prototype.
+    if (root === null) root = Object.create(null);
     let node = root as Record<string, unknown>;
     for (let i = 0; i < keys.length - 1; i++) {
       const next = node[keys[i]];
-      node = (next ?? (node[keys[i]] = {})) as Record<string, unknown>;
+      node = (next ?? (node[keys[i]] = Object.create(null))) as Record<string, unknown>;
     }
     node[keys[keys.length - 1]] = v;
   }
