@@ -1,5 +1,5 @@
 // The take-off engine: one calculator per activity code.
-import { CalcError } from './inputs';
+import { CalcError, checkLimits } from './inputs';
 import type { CalcRecord } from './record';
 import { capaAisladora, cimientos, mamposteria } from './calculators/masonry';
 import { carpeta, ceramicos, contrapisos } from './calculators/floors';
@@ -61,5 +61,6 @@ export function calculate(code: string, inputs: unknown): CalcRecord {
   if (inputs === null || typeof inputs !== 'object' || Array.isArray(inputs)) {
     throw new CalcError('invalid-inputs', 'Los datos deben ser un objeto.');
   }
+  checkLimits(code, inputs as Record<string, unknown>);
   return CALCULATORS[code](inputs as Record<string, unknown>);
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { FIELD_KINDS, INPUT_LIMITS, limitMessage } from '../../src/helpers/inputLimits';
 
 /** Why a calculation cannot be made. */
 export type CalcErrorCode = 'unknown-activity' | 'invalid-inputs';
@@ -50,4 +51,24 @@ export function parseInputs<S extends v.GenericSchema>(schema: S, raw: unknown):
   const where = issue.path?.map((p) => String(p.key)).join('.');
   const message = issue.input === undefined ? 'falta el dato' : issue.message;
   throw invalid(where ? `${where}: ${message}` : message);
+}
+
+function valueAt(raw: Record<string, unknown>, path: string): unknown {
+  let at: unknown = raw;
+  for (const key of path.split('.')) {
+    if (at === null || typeof at !== 'object') return undefined;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
+/** checkLimits refuses a number outside the range of its input kind; other faults are left to each calculator's schema. */
+export function checkLimits(activity: string, raw: Record<string, unknown>): void {
+  for (const [path, kind] of Object.entries(FIELD_KINDS[activity] ?? {})) {
+    const value = valueAt(raw, path);
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    if (Number.isNaN(n)) continue;
+    const message = limitMessage(n, INPUT_LIMITS[kind]);
+    if (message) throw invalid(`${path}: ${message}`);
+  }
 }

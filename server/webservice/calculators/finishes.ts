@@ -17,29 +17,32 @@ interface BucketPlan {
 /** planBuckets chooses how many buckets of each size cover the litres with the least paint plus bucket penalty. */
 export function planBuckets(litres: number, sizes: readonly number[]): Map<number, number> {
   const sorted = [...sizes].sort((a, b) => b - a);
-  const candidates: BucketPlan[] = [];
+  // All but the last two of the largest buckets are bought whatever the rest; only the rest,
+  // under two large buckets, is searched, so the search never grows with the quantity.
+  const base = Math.max(0, Math.floor(litres / sorted[0] - 1e-9) - 1);
+  const rest = litres - base * sorted[0];
+  let best: BucketPlan | null = null;
   const counts = sorted.map(() => 0);
   const explore = (i: number, covered: number) => {
     if (i === sorted.length) {
+      if (covered < rest - 1e-9) return;
       const n = counts.reduce((s, c) => s + c, 0);
-      if (covered >= litres - 1e-9) candidates.push({ counts: [...counts], score: covered + BUCKET_PENALTY * n, n });
+      const score = covered + BUCKET_PENALTY * n;
+      if (!best || score < best.score || (score === best.score && n < best.n)) best = { counts: [...counts], score, n };
       return;
     }
-    const size = sorted[i];
-    const need = Math.max(0, litres - covered);
-    // The largest size may be used as often as needed; smaller ones only for the remainder.
-    const max = Math.ceil((i === 0 ? need : Math.min(need, sorted[i - 1])) / size - 1e-9);
-    for (let c = i === 0 ? Math.max(0, max - 1) : 0; c <= max; c++) {
+    const max = Math.ceil(Math.max(0, rest - covered) / sorted[i] - 1e-9);
+    for (let c = 0; c <= max; c++) {
       counts[i] = c;
-      explore(i + 1, covered + c * size);
+      explore(i + 1, covered + c * sorted[i]);
     }
     counts[i] = 0;
   };
   explore(0, 0);
-  candidates.sort((a, b) => a.score - b.score || a.n - b.n);
   const plan = new Map<number, number>();
-  candidates[0]?.counts.forEach((c, i) => {
-    if (c > 0) plan.set(sorted[i], c);
+  (best as BucketPlan | null)?.counts.forEach((c, i) => {
+    const count = c + (i === 0 ? base : 0);
+    if (count > 0) plan.set(sorted[i], count);
   });
   return plan;
 }

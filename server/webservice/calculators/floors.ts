@@ -1,5 +1,6 @@
 // Sub-floor, screed and ceramic floor. Rules and sources: ../RULES.md.
 import * as v from 'valibot';
+import { INPUT_LIMITS, limitMessage } from '../../../src/helpers/inputLimits';
 import { rendimientos } from '../../../src/helpers/rendimientos';
 import { invalid, parseInputs, positive } from '../inputs';
 import { fmt, RecordBuilder, type CalcRecord } from '../record';
@@ -38,10 +39,14 @@ export function carpeta(raw: Record<string, unknown>): CalcRecord {
 
 /** parseTileSize reads the tile size in cm from a text such as "58x58" or "20 x 20 cm". */
 export function parseTileSize(text: string): [number, number] {
-  const found = /(\d+(?:[.,]\d+)?)\s*[xX×*]\s*(\d+(?:[.,]\d+)?)/.exec(text);
+  // Whole numbers only: "1e21x20" is not a 21 x 20 tile.
+  const found = /(?<![\d.,eE])(\d+(?:[.,]\d+)?)\s*[xX×*]\s*(\d+(?:[.,]\d+)?)(?![\d.,eE])/.exec(text);
   const a = found ? Number(found[1].replace(',', '.')) : NaN;
   const b = found ? Number(found[2].replace(',', '.')) : NaN;
   if (!(a > 0 && b > 0)) throw invalid('size: medida de baldosa no reconocida');
+  const side = Math.max(a, b);
+  const message = limitMessage(Math.min(a, b), INPUT_LIMITS.cm) ?? limitMessage(side, INPUT_LIMITS.cm);
+  if (message) throw invalid(`size: ${message}`);
   return [a, b];
 }
 
