@@ -50,7 +50,7 @@ export function readStored(value: unknown): number | null {
 }
 
 /** cleanNumber drops floating-point noise from a result (0.1 + 0.2 gives 0.3). */
-export const cleanNumber = (n: number): number => Number(n.toPrecision(12));
+export const cleanNumber = (n: number): number => Number(n.toPrecision(15));
 
 /** plainText writes a number as the keypad and the records hold it: a decimal point, no grouping. */
 export const plainText = (n: number): string => String(cleanNumber(n));

@@ -183,13 +183,14 @@ describe('editing and deleting rows', () => {
     ['an ordinary row', 'Encadenado', 'Hierro <φ 8>', '7'],
     ['the bricks', 'Mampostería', 'Ladrillos', '300.9'],
     ['the paired sand', 'Mampostería', 'Arena Mediana', '4'],
-    ['the lime', 'Mampostería', 'Cal hidratada', '0'],
+    ['the lime', 'Mampostería', 'Cal hidratada', '1'],
+    ['a row typed with a decimal comma', 'Encadenado', 'Hierro <φ 8>', '3,0'],
   ])('editing %s keeps the totals equal to a fresh pricing', async (_l, title, name, entry) => {
     const { k, ctrl, answers, log } = await pricedScreen();
     answers.push(entry);
     ctrl.editValue(title, name);
     const row = k.calcTemp.output![title][name];
-    await vi.waitFor(() => expect(row.content[1]).toBe(Math.trunc(Number(entry))));
+    await vi.waitFor(() => expect(row.content[1]).toBe(Math.trunc(Number(entry.replace(',', '.')))));
     expect(log.prompts[0]).toMatchObject({ title: 'Editar cantidad', value: String(wallRecord().output![title][name].content[1]) });
     await settle();
     expect(k.calcTemp.costo).toEqual(await freshCosto(k, k.calcTemp, 'ARS'));
@@ -218,13 +219,26 @@ describe('editing and deleting rows', () => {
     expect(k.calcTemp.costo).toEqual(await freshCosto(k, k.calcTemp, 'USD'));
   });
 
-  it('warns on an entry that is not a number and changes nothing', async () => {
+  it.each([
+    ['abc', TEXTS.notANumber],
+    ['-3', TEXTS.packsFromOne],
+    ['0', TEXTS.packsFromOne],
+    ['1000000000000', TEXTS.tooManyPacks],
+  ])('warns on the entry %j and changes nothing', async (entry, warning) => {
     const { k, ctrl, answers, log } = await pricedScreen();
     const before = structuredClone(k.calcTemp);
-    answers.push('abc');
+    answers.push(entry);
     ctrl.editValue('Encadenado', 'Hormigón H17');
-    await vi.waitFor(() => expect(log.notices).toContainEqual(['warning', TEXTS.notANumber]));
+    await vi.waitFor(() => expect(log.notices).toContainEqual(['warning', warning]));
     expect(k.calcTemp).toEqual(before);
+  });
+
+  it('says when a fraction of a pack is cut to whole packs', async () => {
+    const { k, ctrl, answers, log } = await pricedScreen();
+    answers.push('2,7');
+    ctrl.editValue('Encadenado', 'Hormigón H17');
+    await vi.waitFor(() => expect(k.calcTemp.output!.Encadenado['Hormigón H17'].content[1]).toBe(2));
+    expect(log.notices).toContainEqual(['warning', TEXTS.roundedPurchase(2)]);
   });
 
   it('keeps the old cost and totals when the row cannot be priced again', async () => {

@@ -11,7 +11,8 @@ import { registerOpenController, socialSignInExt } from '../shell/globalHooks';
 import type { RootState } from '../shell/root';
 import type { ShellUi } from '../shell/ui';
 import { pageUrl } from '../shell/ui';
-import { isValidEmail, leadingInt, resultSections } from './sections';
+import { MAX_PACKS, isValidEmail, readPurchase, resultSections } from './sections';
+import { formatAR } from '../helpers/numbers';
 import { tourSteps, type ResultsTour, type TourPulse } from './tourSteps';
 
 export const TEXTS = {
@@ -25,6 +26,9 @@ export const TEXTS = {
   socialFailed: 'Algo salio mal... Intentalo nuevamente.',
   missingFields: 'Tenés que ingresar todos los datos...',
   notANumber: 'Tiene que ser un número..',
+  packsFromOne: 'La compra tiene que ser de al menos 1 unidad.',
+  tooManyPacks: `La compra no puede pasar de ${formatAR(MAX_PACKS)} unidades.`,
+  roundedPurchase: (n: number) => `La compra va en unidades enteras: se tomó ${formatAR(n)}.`,
   saved: '¡Listo! El resultado se guardó con éxito',
   pricingFailed: 'No se pudo cotizar el cálculo. Intentálo nuevamente.',
   repriceFailed: 'No se pudo actualizar el precio del material.',
@@ -32,6 +36,8 @@ export const TEXTS = {
   creatingPdf: 'Creando PDF...',
   exportFailed: 'Algo salio mal. Intentálo nuevamente.',
 } as const;
+
+const PURCHASE_REFUSED = { nan: TEXTS.notANumber, low: TEXTS.packsFromOne, high: TEXTS.tooManyPacks } as const;
 
 export const DEFAULT_PHOTO = 'assets/custom/img/user.png';
 const NO_NAME = 'Sin especificar';
@@ -199,11 +205,13 @@ export function resultadosControl(root: Root, deps: ResultsDeps) {
     const text = `¿Cambiar valor de compra de ${escapeHtml(name)}?`;
     void ui.prompt({ title: 'Editar cantidad', text, value: String(row.content?.[1] ?? ''), type: 'number' }).then((entry) => {
       if (entry === null) return;
-      const n = leadingInt(entry);
-      if (n === null) {
-        ui.notice(TEXTS.notANumber, 'warning');
+      const read = readPurchase(entry);
+      if (!read.ok) {
+        ui.notice(PURCHASE_REFUSED[read.why], 'warning');
         return ui.later(2000, () => ui.closeModal());
       }
+      const n = read.value;
+      if (read.rounded) ui.notice(TEXTS.roundedPurchase(n), 'warning');
       (row.content ??= [])[1] = n;
       if (!res.cotizado) return;
       const before = row.cost;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wallRecord } from '../exports/fixtures';
-import { formatAR, isValidEmail, leadingInt, resultSections, shownRow, totalAR } from './sections';
+import { formatAR, isValidEmail, readPurchase, resultSections, shownRow, totalAR } from './sections';
 
 const M3 = 'm<sup>3</sup>';
 const rowsOf = (masonry: boolean, cotized = false, priced = false) =>
@@ -80,13 +80,22 @@ describe('resultSections', () => {
 
 describe('entries', () => {
   it.each([
-    ['2.7', 2],
-    ['-3', -3],
-    [' 12abc', 12],
-    ['abc', null],
-    ['', null],
-    ['.5', null],
-  ])('leadingInt(%j) is %j', (entry, n) => expect(leadingInt(entry)).toBe(n));
+    ['2.7', { ok: true, value: 2, rounded: true }],
+    ['2,7', { ok: true, value: 2, rounded: true }],
+    ['12', { ok: true, value: 12, rounded: false }],
+    ['1.500', { ok: true, value: 1500, rounded: false }],
+    ['1', { ok: true, value: 1, rounded: false }],
+    ['1000000', { ok: true, value: 1000000, rounded: false }],
+    ['-3', { ok: false, why: 'low' }],
+    ['0', { ok: false, why: 'low' }],
+    ['0,5', { ok: false, why: 'low' }],
+    ['1000001', { ok: false, why: 'high' }],
+    ['1e12', { ok: false, why: 'nan' }],
+    ['1000000000000', { ok: false, why: 'high' }],
+    [' 12abc', { ok: false, why: 'nan' }],
+    ['abc', { ok: false, why: 'nan' }],
+    ['', { ok: false, why: 'nan' }],
+  ])('readPurchase(%j) is %j', (entry, outcome) => expect(readPurchase(entry)).toEqual(outcome));
 
   it.each([
     ['ana@example.com', true],

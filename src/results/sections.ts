@@ -2,6 +2,7 @@
 // display name, cells as sanitised HTML, prices and totals in the Argentine number format.
 import { escapeHtml, safeFragment } from '../exports/html';
 import { isTwoMortar, type Amount, type CalcRecord, type CostValue, type OutputRow } from '../pricing/costing';
+import { formatAR as formatNumberAR, parseNumber } from '../helpers/numbers';
 import { twoDecimals } from '../pricing/money';
 
 /** The masonry-cement view of a two-mortar section shows only these rows. */
@@ -36,13 +37,7 @@ export interface ResultSection {
 }
 
 /** formatAR writes an amount with "." between thousands and "," before its decimals, no trailing zeros. */
-export function formatAR(amount: number | string): string {
-  const n = typeof amount === 'number' ? amount : Number(amount);
-  if (!Number.isFinite(n)) return '';
-  const [whole, decimals] = String(Math.abs(n)).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${n < 0 ? '-' : ''}${grouped}${decimals ? `,${decimals}` : ''}`;
-}
+export const formatAR = (amount: number | string): string => formatNumberAR(amount);
 
 /** totalAR rounds a total to two decimals first, then formats it. */
 export const totalAR = (amount: number) => formatAR(Number(twoDecimals(amount)));
@@ -107,10 +102,23 @@ export function resultSections(calc: CalcRecord, masonry: boolean, cotized: bool
   return out;
 }
 
-/** leadingInt reads a whole number from the leading digits of an entry ("2.7" gives 2), or null. */
-export function leadingInt(entry: unknown): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(String(entry ?? ''));
-  return m ? Number(m[1]) : null;
+/** The most packs one row can be bought in: more than any building takes. */
+export const MAX_PACKS = 1_000_000;
+
+/** What an entry of the quantity prompt gives: a whole number of packs, or why it is refused. */
+export type PurchaseEntry = { ok: true; value: number; rounded: boolean } | { ok: false; why: 'nan' | 'low' | 'high' };
+
+/**
+ * readPurchase reads a purchase quantity typed in the edit prompt ("12", "2,7", "1.500"): packs are
+ * whole numbers from 1 to MAX_PACKS; a fraction is cut to its whole part ("2,7" gives 2) and marked rounded.
+ */
+export function readPurchase(entry: unknown): PurchaseEntry {
+  const n = parseNumber(entry);
+  if (n === null) return { ok: false, why: 'nan' };
+  const whole = Math.trunc(n);
+  if (whole < 1) return { ok: false, why: 'low' };
+  if (whole > MAX_PACKS) return { ok: false, why: 'high' };
+  return { ok: true, value: whole, rounded: whole !== n };
 }
 
 const LOCAL_RUN = /^[^\s<>()[\].,;:@"]+(?:\.[^\s<>()[\].,;:@"]+)*$/;

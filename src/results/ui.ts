@@ -57,7 +57,8 @@ export function resultsUi(): ResultsUi {
         d = dialog({
           title,
           text,
-          content: `<div class="r-dialog-field"><input type="${type}" name="entry" value="${escapeHtml(value)}" autocomplete="off"></div>`,
+          // a number is typed as text, so that "2,5" reaches the reader as typed
+          content: `<div class="r-dialog-field"><input type="${type === 'number' ? 'text' : type}"${type === 'number' ? ' inputmode="decimal"' : ''} name="entry" value="${escapeHtml(value)}" autocomplete="off"></div>`,
           buttons: [
             { text: 'Cancelar', onClick: () => resolve(null) },
             { text: 'Ok', bold: true, onClick: () => resolve(valueOf(d, 'entry')) },

@@ -1,13 +1,13 @@
+import { parseNumber, readStored } from '../../helpers/numbers';
+
 /* The materials arithmetic of the custom brick and concrete-mix editors. Numbers are kept unrounded. */
 
 /** A stored quantity: [number, unit text, label]. */
 export type Triple = [number, string, string];
 
-/** numberOf reads a typed value: empty or not a number counts as none. */
+/** numberOf reads a value of the working record: a number, a keypad text ("2.5") or a typed one ("2,5"); else none. */
 export function numberOf(v: unknown): number | null {
-  if (v === undefined || v === null || v === '' || v === false) return null;
-  const n = typeof v === 'number' ? v : Number(String(v).trim().replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  return readStored(v) ?? parseNumber(v);
 }
 
 /** Brick inputs as the working record holds them (keypad fields hold text). */

@@ -48,6 +48,67 @@ describe('form frame', () => {
     expect(c.mark('medidas')).toBe('missing');
   });
 
+  it.each([
+    ['a 0 typed on the keypad', 'carpeta', { m: '0' }, 'medidas'],
+    ['a height of 0,0', 'contrapiso', { m: '12', h: '0.0' }, 'medidas'],
+    ['openings that cover the whole wall', 'mamposteria', { m: '4', h: '2.5', tipoL: 'comun', espesorPared: 15, tipoEncadenado: '0', aberturas: { state: true, total: '10' } }, 'aberturas'],
+    ['openings that leave only the beam band', 'mamposteria', { m: '4', h: '2.5', tipoL: 'comun', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '9.2' } }, 'aberturas'],
+  ] as const)('inputs the service would refuse are caught before sending: %s', async (_label, form, inputs, card) => {
+    const f = fakeFormDeps();
+    const make = { carpeta: carpetaControl, contrapiso: contrapisoControl, mamposteria: mamposteriaControl }[form];
+    const c = make({ ...f.deps, readTools: () => Promise.resolve(null) });
+    Object.assign(c.inputs, JSON.parse(JSON.stringify(inputs)));
+    await c.calcular();
+    expect(f.calls).toHaveLength(0);
+    expect(f.missing()).toBe(1);
+    expect(c.mark(card)).toBe('missing');
+    // the typed text stays as typed
+    expect(c.inputs).toMatchObject(inputs);
+  });
+
+  it('openings that leave some wall calculate', async () => {
+    const f = fakeFormDeps();
+    const c = mamposteriaControl({ ...f.deps, readTools: () => Promise.resolve(null) });
+    Object.assign(c.inputs, { m: '4', h: '2.5', tipoL: 'comun', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '9' } });
+    void c.calcular();
+    expect(f.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wall length of a million metres on the keypad', 'mamposteria', 'm', '1000000', 1000],
+    ['a wall 50 m high', 'mamposteria', 'h', '50', 30],
+    ['a floor of 10⁶ m²', 'carpeta', 'm', '1000000', 20000],
+    ['a foundation wall 5 m high (cm)', 'cimientos', 'h', '500', 300],
+  ] as const)('measures stay within what a building can be: %s', (_label, form, path, typed, max) => {
+    const f = fakeFormDeps();
+    const make = { carpeta: carpetaControl, cimientos: cimientosControl, mamposteria: mamposteriaControl }[form];
+    const c = make({ ...f.deps, readTools: () => Promise.resolve(null) });
+    c.inputs[path] = typed;
+    c.restrictInputs(path);
+    expect(c.inputs[path]).toBe(max);
+    expect(c.notes[path]).toBe(`Se ajustó al máximo: ${max.toLocaleString('es-AR')}.`);
+    // the plain field holds the same bound
+    c.plainInput(c.inputs, path, path, `${typed},5`);
+    expect(c.inputs[path]).toBe(max);
+    c.plainInput(c.inputs, path, path, '1e12');
+    expect([c.inputs[path], c.notes[path]]).toEqual([null, 'Tiene que ser un número.']);
+  });
+
+  it('a clamp says what it changed under the field; typing again clears it', () => {
+    const c = techoLosaControl(fakeFormDeps().deps);
+    c.inputs.m = '20';
+    c.restrictInputs('m');
+    expect(c.inputs.m).toBe(15);
+    expect(c.notes.m).toBe('Se ajustó al máximo: 15.');
+    c.inputs.m = '12';
+    c.restrictInputs('m');
+    expect(c.notes.m).toBeUndefined();
+    c.plainInput(c.inputs, 'm', 'm', 'abc');
+    expect([c.inputs.m, c.notes.m]).toEqual([null, 'Tiene que ser un número.']);
+    c.plainInput(c.inputs, 'm', 'm', '12,5');
+    expect([c.inputs.m, c.notes.m]).toEqual([12.5, undefined]);
+  });
+
   it('sends the inputs and opens the results screen on the answer', async () => {
     const f = fakeFormDeps();
     const c = carpetaControl(f.deps);

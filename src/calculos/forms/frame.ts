@@ -1,11 +1,13 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, getCurrentInstance, provide, reactive, ref, type InjectionKey } from 'vue';
 import type { Korva } from '../../core/korva';
 import type { RootState } from '../../shell/root';
 import type { ShellUi } from '../../shell/ui';
 import type { CalcReply } from '../request';
 import { applyClamps, plainValue } from './clamps';
+import { measuredView } from './measured';
 import type { Inputs } from './filled';
-import type { FormSpec, TourStep } from './spec';
+import { limitFor } from '../../helpers/inputLimits';
+import type { Clamp, FormSpec, TourStep } from './spec';
 
 /** What a section heading shows. */
 export type MarkState = 'ok' | 'missing' | 'none';
@@ -33,6 +35,21 @@ export interface FormDeps {
   tour: TourRunner;
 }
 
+/** The lines under the measure fields, by input path: what a bound did to the value typed. */
+export const FORM_NOTES: InjectionKey<Record<string, string>> = Symbol('form notes');
+
+/**
+ * formClamps gives the form's own clamps followed by the building bounds of its measures, which hold in
+ * both kinds of field; a measure the service counts above 0 is bounded the same way here.
+ */
+export function formClamps(spec: FormSpec): Clamp[] {
+  const bounds = [...new Set(spec.clamps.map((c) => c.path))].flatMap((path): Clamp[] => {
+    const limit = limitFor(spec.code, path);
+    return limit ? [{ path, max: limit.max, always: true }] : [];
+  });
+  return [...spec.clamps, ...bounds];
+}
+
 /** startInputs gives the current record's own inputs when it is of this activity, else the defaults. */
 export function startInputs(spec: FormSpec, calcTemp: Record<string, any>): Inputs {
   if (calcTemp?.tipo === spec.code && calcTemp.inputs && typeof calcTemp.inputs === 'object') return calcTemp.inputs;
@@ -48,16 +65,25 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
   const inputsError = ref(false);
   const busy = ref(false);
   const fab = reactive<FabState>({ open: false, pulse: false });
+  const notes = reactive<Record<string, string>>({});
+  if (getCurrentInstance()) provide(FORM_NOTES, notes);
   let shown = true;
 
   const keypad = computed(() => deps.root.config.calculator !== false);
-  const marks = computed<Record<string, boolean>>(() => Object.fromEntries(Object.entries(spec.marks).map(([id, ok]) => [id, ok(inputs)])));
+  // a measure of 0 (or less) cannot be calculated: the marks and the required rule see it as missing
+  const clamps = formClamps(spec);
+  const measures = [...new Set(clamps.map((c) => c.path))];
+  const checked = () => measuredView(inputs, measures);
+  const marks = computed<Record<string, boolean>>(() => {
+    const view = checked();
+    return Object.fromEntries(Object.entries(spec.marks).map(([id, ok]) => [id, ok(view)]));
+  });
   /** mark gives what a section heading shows: the check, the cross (after a failed Calculate) or nothing. */
   const mark = (id: string, ok = marks.value[id]): MarkState => (ok ? 'ok' : inputsError.value ? 'missing' : 'none');
 
   /** check tests the required rule; a failure marks the page and shows the notification. */
   function check(): boolean {
-    if (spec.required(inputs)) return true;
+    if (spec.required(checked())) return true;
     inputsError.value = true;
     deps.notifyMissing();
     return false;
@@ -103,6 +129,7 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
     request,
     exclusive,
     openResults,
+    notes,
     isShown: () => shown,
     /** calcular checks the required inputs, sends them and opens the results screen. */
     calcular: () =>
@@ -110,11 +137,18 @@ export function createFormFrame(spec: FormSpec, deps: FormDeps) {
         if (!check()) return;
         if (await request()) openResults();
       }),
-    /** restrictInputs keeps the measures within their bounds (keypad fields). */
-    restrictInputs: () => void applyClamps(inputs, spec.clamps),
-    /** plainInput reads a plain number field into the inputs. */
+    /** restrictInputs keeps the measures within their bounds (keypad fields) and says what it changed. */
+    restrictInputs(path?: string) {
+      if (path) delete notes[path];
+      const fix = applyClamps(inputs, clamps);
+      if (fix) notes[fix.path] = fix.note;
+    },
+    /** plainInput reads a plain number field into the inputs ("12,5" is 12.5) and says what it refused or changed. */
     plainInput(obj: Inputs, key: string, path: string, raw: string, min = 0) {
-      obj[key] = plainValue(raw, min, spec.clamps, path);
+      const entry = plainValue(raw, min, clamps, path, inputs);
+      obj[key] = entry.value;
+      if (entry.note) notes[path] = entry.note;
+      else delete notes[path];
     },
     /** showLongHelp opens the help article of the given id. */
     showLongHelp(helpId: string) {

@@ -5,6 +5,8 @@ export interface Clamp {
   path: string;
   min?: number;
   max?: number;
+  /** a maximum that follows other inputs (openings at most the wall); none while they are missing */
+  maxOf?: (inputs: Inputs) => number | null;
   always?: boolean;
 }
 

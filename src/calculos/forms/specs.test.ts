@@ -174,18 +174,35 @@ describe('clamps', () => {
   });
 
   it.each([
-    ['0 in a plain field is the number 0', '0', 0, carpetaSpec, 'm', 0],
-    ['below the minimum is not entered', '-2', 0, carpetaSpec, 'm', null],
-    ['empty', '  ', 0, carpetaSpec, 'm', null],
-    ['a number', '12.5', 0, carpetaSpec, 'm', 12.5],
-    ['solid slab width above 15', '20', 0, losaMacizaSpec, 'm', 15],
-    ['joist span above 6', '7', 1, losaViguetaSpec, 'm', 6],
-    ['joist span below 1', '0.5', 1, losaViguetaSpec, 'm', null],
-  ])('plain field: %s', (_label, raw, min, spec, path, value) => {
+    ['0 in a plain field is the number 0', '0', 0, carpetaSpec, 'm', 0, null],
+    ['below the minimum is not entered', '-2', 0, carpetaSpec, 'm', null, 'No puede ser negativo.'],
+    ['empty', '  ', 0, carpetaSpec, 'm', null, null],
+    ['a number', '12.5', 0, carpetaSpec, 'm', 12.5, null],
+    ['a decimal comma', '12,5', 0, carpetaSpec, 'm', 12.5, null],
+    ['thousands and a decimal comma', '1.234,5', 0, carpetaSpec, 'm', 1234.5, null],
+    ['junk', 'abc', 0, carpetaSpec, 'm', null, 'Tiene que ser un número.'],
+    ['an exponent', '1e12', 0, carpetaSpec, 'm', null, 'Tiene que ser un número.'],
+    ['solid slab width above 15', '20', 0, losaMacizaSpec, 'm', 15, 'Se ajustó al máximo: 15.'],
+    ['joist span above 6', '7', 1, losaViguetaSpec, 'm', 6, 'Se ajustó al máximo: 6.'],
+    ['joist span below 1', '0.5', 1, losaViguetaSpec, 'm', null, 'Tiene que ser al menos 1.'],
+    ['joist span of 5,5', '5,5', 1, losaViguetaSpec, 'm', 5.5, null],
+  ])('plain field: %s', (_label, raw, min, spec, path, value, note) => {
     const v = plainValue(raw, min, spec.clamps, path);
-    expect(v).toBe(value);
+    expect(v).toEqual({ value, note });
     // a 0 in a plain field is the number 0 or nothing: never filled in
-    if (raw === '0') expect(isFilled(v)).toBe(false);
+    if (raw === '0') expect(isFilled(v.value)).toBe(false);
+  });
+
+  it.each([
+    ['openings larger than the wall are cut to its area', { m: '4', h: '2.5', aberturas: { state: true, total: '12' } }, 10, 'Se ajustó al máximo: 10.'],
+    ['openings within the wall stay', { m: '4', h: '2.5', aberturas: { state: true, total: '3,5' } }, '3,5', null],
+    ['no limit while the wall has no height', { m: '4', aberturas: { state: true, total: '12' } }, '12', null],
+  ])('masonry: %s', (_label, before, total, note) => {
+    const inputs: Inputs = JSON.parse(JSON.stringify(before));
+    let fix = applyClamps(inputs, mamposteriaSpec.clamps);
+    while (fix && fix.path !== 'aberturas.total') fix = applyClamps(inputs, mamposteriaSpec.clamps);
+    expect(inputs.aberturas.total).toEqual(total);
+    expect(fix?.note ?? null).toBe(note);
   });
 });
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { cleanNumber, readStored } from '../../helpers/numbers';
 import { allFilled, isFilled, type Inputs } from './filled';
 import { createFormFrame, type FormDeps } from './frame';
 import { atLeast0, step, type FormSpec } from './spec';
@@ -62,8 +63,26 @@ export const cimientosSpec: FormSpec = {
   ],
 };
 
-/** openingsDone: the openings switch is off, or on with a total. */
-const openingsDone = (i: Inputs) => !i.aberturas?.state || isFilled(i.aberturas?.total);
+/** The height of the bond beam band, which takes its share of the wall as the openings do (m). */
+const BEAM_BAND = 0.2;
+
+/** wallArea gives the wall's area m × h, or null while either is missing. */
+export function wallArea(i: Inputs): number | null {
+  const [m, h] = [readStored(i.m), readStored(i.h)];
+  return m === null || h === null || m <= 0 || h <= 0 ? null : cleanNumber(m * h);
+}
+
+/** openingsFit: the openings leave some wall to lay bricks in, once the beam band is taken off. */
+function openingsFit(i: Inputs): boolean {
+  const area = wallArea(i);
+  const total = readStored(i.aberturas?.total);
+  if (area === null || total === null) return true;
+  const band = i.tipoEncadenado && i.tipoEncadenado !== '0' ? (readStored(i.m) ?? 0) * BEAM_BAND : 0;
+  return total < area - band;
+}
+
+/** openingsDone: the openings switch is off, or on with a total that leaves some wall. */
+const openingsDone = (i: Inputs) => !i.aberturas?.state || (isFilled(i.aberturas?.total) && openingsFit(i));
 
 export const mamposteriaSpec: FormSpec = {
   code: 'MAMPOSTERIA',
@@ -78,7 +97,7 @@ export const mamposteriaSpec: FormSpec = {
     encadenado: (i) => isFilled(i.tipoEncadenado),
     aberturas: openingsDone,
   },
-  clamps: atLeast0('m', 'h', 'aberturas.total'),
+  clamps: [...atLeast0('m', 'h', 'aberturas.total'), { path: 'aberturas.total', maxOf: wallArea, always: true }],
   tour: [
     step('medidas', '1<sup>er</sup> Paso: MEDIDAS', 'Ingresa los metros lineales totales de pared (a lo ancho). Luego completa la altura de la pared.'),
     step('tipoL', '2<sup>do</sup> Paso: TIPO DE LADRILLO', 'Selecciona el tipo de ladrillo que vas a utilizar.'),
