@@ -162,6 +162,10 @@ describe('forms', () => {
     await typeKeys(page, 'm', '0 - 5 =');
     expect(await page.inputValue(`${CUR} [data-field="m"] .k-input-keypad`)).toBe('0');
     await typeKeys(page, 'h', '6 0');
+    // The cards name the footings the take-off uses: lean 0.60 x 0.60 m, reinforced 0.20 x 0.60 m.
+    const line = (value: string) => page.textContent(`${CUR} [data-tour="tipoH"] .k-option[data-value="${value}"] .k-option-line`);
+    expect(await line('HP')).toBe('Se adopta zapata de 0.60 x 0.60 m');
+    expect(await line('HA')).toBe('Se adopta zapata de 0.20 x 0.60 m');
     await choose(page, 'tipoH', 'HP');
     await choose(page, 'kindH', 'obra');
     await choose(page, 'tipoL', 'comun');
@@ -172,6 +176,7 @@ describe('forms', () => {
     await typeKeys(page, 'm', '2 4');
     await calcularAndWaitResults(page);
     expect((await current(page)).inputs).toMatchObject({ m: '24', h: '60', tipoH: 'HP', kindH: 'obra', tipoL: 'comun', espesorPared: 30 });
+    expect((await current(page)).inputs.info).toContain('H°P° (0,60 x 0,60 m)');
   });
 
   it('foundations offer the user own brick from the tools node and send its data', async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FOOTINGS, footingCardLine, footingVolume } from '../../../src/helpers/footings';
+import { rendimientos } from '../../../src/helpers/rendimientos';
 import { calculate, type CalcRecord, type OutputRow } from '../engine';
 
 const row = (rec: CalcRecord, section: string, name: string) =>
@@ -80,6 +82,19 @@ describe('MAMPOSTERIA', () => {
 
 describe('CIMIENTOS', () => {
   const base = { m: 24, h: 40, tipoL: 'comun', espesorPared: 30 };
+
+  it.each([
+    // The yield table holds 0.12 m³ of concrete per metre of reinforced footing, and the lean
+    // footing's cement is 0.36 m³ of the sub-floor mix per metre.
+    ['HA', 'Se adopta zapata de 0.20 x 0.60 m', '0,20 x 0,60 m', rendimientos.CIMIENTOS.HA.hormigonArmado],
+    ['HP', 'Se adopta zapata de 0.60 x 0.60 m', '0,60 x 0,60 m', rendimientos.CIMIENTOS.HP.cemento / rendimientos.CONTRAPISOS.cemento],
+  ] as const)('the %s card, the result text and the take-off name one footing', (tipoH, card, text, perMetre) => {
+    expect(footingCardLine(FOOTINGS[tipoH])).toBe(card);
+    expect(footingVolume(FOOTINGS[tipoH])).toBeCloseTo(perMetre, 9);
+    const rec = calculate('CIMIENTOS', { ...base, tipoH, kindH: 'obra' });
+    expect(rec.inputs.info).toContain(text);
+    expect((rec.output['¡Cuidado! Aclaraciones:'] as { tabla: Record<string, string> }).tabla.Cimiento).toContain(text);
+  });
 
   it('a ready-mixed reinforced footing with its foundation wall', () => {
     // Footing 0.12 m³/m x 24 = 2.88 m³ (3 m³ bought), mesh 0.6 x 24 = 14.4 m² (2 sheets of 12 m²).

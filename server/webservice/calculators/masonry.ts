@@ -1,5 +1,6 @@
 // Damp-proof course, foundations and masonry walls. Rules and sources: ../RULES.md.
 import * as v from 'valibot';
+import { FOOTINGS, type FootingSection } from '../../../src/helpers/footings';
 import { rendimientos } from '../../../src/helpers/rendimientos';
 import { choice, flag, invalid, parseInputs, positive } from '../inputs';
 import { CONCRETE_1_2_3, LEAN_BEAM_CONCRETE } from '../mixes';
@@ -54,8 +55,8 @@ export function cimientos(raw: Record<string, unknown>): CalcRecord {
       .add('cemento', t.HP.cemento * m)
       .add('cal', t.HP.cal * m)
       .add('arenaMediana', t.HP.arenaMediana * m);
-    kindText = 'H°P° (0,60 x 0,60 m)';
-    rec.note('Cimiento', 'Zanja de 0,60 x 0,60 m llena de hormigón de cascotes a la cal, elaborado en obra.');
+    kindText = `H°P° (${sectionText(FOOTINGS.HP)})`;
+    rec.note('Cimiento', `Zanja de ${sectionText(FOOTINGS.HP)} llena de hormigón de cascotes a la cal, elaborado en obra.`);
     if (kindH === 'industrial') rec.note('Elaboración', 'El hormigón pobre de cascotes no se provee elaborado: se calcula en obra.');
   } else {
     const volume = t.HA.hormigonArmado * m;
@@ -63,8 +64,8 @@ export function cimientos(raw: Record<string, unknown>): CalcRecord {
     else if (kindH === 'industrial') footing.add('hormigonArmado', volume);
     else addConcrete(footing, siteConcrete(), volume);
     footing.add('mallaSima', t.HA.mallaSima * m);
-    kindText = `${tipoH === 'HC' ? 'hormigón personalizado' : 'H°A°'} (0,20 x 0,60 m)`;
-    rec.note('Cimiento', `Zapata corrida de 0,20 x 0,60 m (${fmt(volume)} m³) con malla de acero en el fondo.`);
+    kindText = `${tipoH === 'HC' ? 'hormigón personalizado' : 'H°A°'} (${sectionText(FOOTINGS.HA)})`;
+    rec.note('Cimiento', `Zapata corrida de ${sectionText(FOOTINGS.HA)} (${fmt(volume)} m³) con malla de acero en el fondo.`);
     if (tipoH !== 'HC' && kindH === 'obra') rec.note('Hormigón', 'Elaborado en obra, dosificación 1:2:3 (cemento, arena, piedra).');
   }
   const area = (m * h) / 100;
@@ -73,6 +74,8 @@ export function cimientos(raw: Record<string, unknown>): CalcRecord {
   const e = Number(raw.espesorPared);
   return rec.build(`Cimiento de ${fmt(m)} ml de ${kindText}, pared de nivel de ${fmt(h)} cm en ${wall.name} de ${fmt(e)} cm`);
 }
+
+const sectionText = (f: FootingSection) => `${f.depth.toFixed(2).replace('.', ',')} x ${f.width.toFixed(2).replace('.', ',')} m`;
 
 /** siteConcrete: 1:2:3 with the cement and sand of the footing yields, its stone from the mix itself. */
 function siteConcrete(): ConcreteDosage {
