@@ -16,6 +16,8 @@ async function readBack(bytes: Uint8Array): Promise<Record<string, unknown[][]>>
 
 const HEAD = ['Lista de materiales', 'Creado con //KORVA el día 5/3/2024, a las 9:5 hs', ' '];
 const PRICED_HEAD = ['Material', 'Cantidad', 'Unidad', 'Compra', 'Unidad', 'Unidad', 'Precio'];
+/** A total row: "Total", then its symbol and amount under the symbols and prices of the rows. */
+const TOTAL = (symbol: string, amount: number) => ['', 'Total', undefined, undefined, undefined, symbol, amount];
 const NOTES = [['Aclaraciones'], ['Mampostería: ', 'Mezcla 1:5 & <b>juntas</b> #2'], ['Ojo <script>: ', '<script>alert(1)</script>ok'], [' ']];
 
 beforeEach(() => {
@@ -37,20 +39,33 @@ describe('makeExcel', () => {
       [' '],
       ['Mampostería'],
       PRICED_HEAD,
-      ['Ladrillos', 258, 'Ladrillos huecos (12x18x33cm)', 258, 'u', '$', '245100.00'],
-      ['Cemento de Albañilería', 91.7, 'kg', 3, 'bolsa(s) de 40kg', '$', '32400.00'],
-      ['Arena Mediana', 0.49, 'm³', 2, 'm³', '$', '96000.00'],
-      ['', 'Total', '$', 373500],
+      ['Ladrillos', 258, 'Ladrillos huecos (12x18x33cm)', 258, 'u', '$', 245100],
+      ['Cemento de Albañilería', 91.7, 'kg', 3, 'bolsa(s) de 40kg', '$', 32400],
+      ['Arena Mediana', 0.49, 'm³', 2, 'm³', '$', 96000],
+      TOTAL('$', 373500),
       ['Encadenado'],
       PRICED_HEAD,
-      ['Hormigón H17', 0.18, 'm³', 1, 'm³', '$', '165000.00'],
-      ['Hierro <φ 8>', 26.4, 'm', 3, 'barra(s) de 12m', '$', '32401.50'],
-      ['', 'Total', '$', 197401.5],
+      ['Hormigón H17', 0.18, 'm³', 1, 'm³', '$', 165000],
+      ['Hierro <φ 8>', 26.4, 'm', 3, 'barra(s) de 12m', '$', 32401.5],
+      TOTAL('$', 197401.5),
       ['Sin ids'],
       PRICED_HEAD,
-      ['', 'Total', '$', 0],
+      TOTAL('$', 0),
       ...NOTES,
     ]);
+  });
+
+  it('shows prices and totals with two decimals and a thousands mark, as numbers a sheet can add up', async () => {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load((await makeExcel(wallRecord({ priced: true }))).slice().buffer as ArrayBuffer);
+    const ws = wb.worksheets[0];
+    const priceCells: ExcelJS.Cell[] = [];
+    ws.eachRow((row) => {
+      const c = row.getCell(7);
+      if (typeof c.value === 'number') priceCells.push(c);
+    });
+    expect(priceCells.length).toBeGreaterThan(4);
+    for (const c of priceCells) expect(c.numFmt).toBe('#,##0.00');
   });
 
   it('writes an unpriced record with five headings and a blank row after every table', async () => {
@@ -80,7 +95,7 @@ describe('makeProjectExcel', () => {
     const priced = sheets['2) TECHO_DE_CHAPA'];
     expect(priced[3]).toEqual(['TECHO DE CHAPA']);
     const totalAt = priced.findIndex((r) => r[1] === 'Total');
-    expect(priced[totalAt]).toEqual(['', 'Total', '$', 343100]);
+    expect(priced[totalAt]).toEqual(TOTAL('$', 343100));
     expect(priced.slice(totalAt + 1, totalAt + 3)).toEqual([[' '], ['Encadenado']]);
     for (const rows of Object.values(sheets)) expect(rows[1]).toEqual([HEAD[1]]);
   });

@@ -1,11 +1,18 @@
 // Spreadsheet workbooks of material lists.
 import type { CalcRecord } from '../pricing/costing';
+import { readStored } from '../helpers/numbers';
 import { loadExcelJS } from './libs';
 import { activityName, exportBlocks, infoOf, isPriced, stamp, type Cell } from './rows';
 
 type SheetRow = (Cell | null)[];
 
 const PRICED_HEAD = ['Material', 'Cantidad', 'Unidad', 'Compra', 'Unidad', 'Unidad', 'Precio'];
+/** The price column (G): prices and section totals, as numbers shown with two decimals. */
+const PRICE_COLUMN = 7;
+const MONEY_FORMAT = '#,##0.00';
+
+/** asNumber writes a stored number text ("245100.00") as the number it holds; other cells as they are. */
+const asNumber = (cell: Cell | null): Cell | null => (typeof cell === 'string' ? (readStored(cell) ?? cell) : cell);
 const PLAIN_HEAD = ['Material', 'Cantidad', 'Unidad', 'Compra', 'Unidad'];
 
 /** sheetRows lays one record out; a project adds a blank row after each priced total. */
@@ -27,12 +34,13 @@ export function sheetRows(calc: CalcRecord, createdAt: Date, inProject: boolean)
     }
     rows.push([b.title], priced ? PRICED_HEAD : PLAIN_HEAD);
     for (const r of b.rows) {
-      const row: SheetRow = [r.name, r.qty, r.unit, r.purchase, r.purchaseUnit];
-      if (priced) row.push(r.symbol, r.price);
+      const row: SheetRow = [r.name, asNumber(r.qty), r.unit, asNumber(r.purchase), r.purchaseUnit];
+      if (priced) row.push(r.symbol, asNumber(r.price));
       rows.push(row);
     }
     if (b.total) {
-      rows.push(['', 'Total', b.total.symbol, b.total.amount]);
+      // the total sits under the prices it adds up, its symbol beside it as on the rows
+      rows.push(['', 'Total', null, null, null, b.total.symbol, b.total.amount]);
       if (inProject) rows.push([' ']);
     } else rows.push([' ']);
   }
@@ -43,7 +51,11 @@ async function workbookBytes(sheets: [string, SheetRow[]][]): Promise<Uint8Array
   const ExcelJS = await loadExcelJS();
   const wb = new ExcelJS.Workbook();
   wb.creator = 'KORVA';
-  for (const [name, rows] of sheets) wb.addWorksheet(name).addRows(rows);
+  for (const [name, rows] of sheets) {
+    const ws = wb.addWorksheet(name);
+    ws.addRows(rows);
+    ws.getColumn(PRICE_COLUMN).numFmt = MONEY_FORMAT;
+  }
   return new Uint8Array(await wb.xlsx.writeBuffer());
 }
 

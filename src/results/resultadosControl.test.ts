@@ -122,6 +122,15 @@ describe('cotizar', () => {
     expect(k.calcTemp.cotizado).toBe(true);
   });
 
+  it('prices in the currency the settings show: after choosing Dólar the prices are in dollars', async () => {
+    const { k, ctrl, root } = screen({ account: ana });
+    root.config.money = 'USD';
+    ctrl.cotizar();
+    await vi.waitFor(() => expect(ctrl.state.cotized).toBe(true));
+    expect(k.calcTemp).toMatchObject({ cotizado: true, costo: { coin: 'USD', symbol: 'u$s' } });
+    expect(ctrl.sections.value[1].rows[0].price).toMatch(/^u\$s /);
+  });
+
   it('opens the login box for anonymous users, and prices after an e-mail sign-in', async () => {
     const { k, ctrl, answers, log } = signedOutScreen();
     const signIn = vi.fn(async () => {

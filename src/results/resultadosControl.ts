@@ -7,12 +7,13 @@ import type { Notice } from '../core/notices';
 import { escapeHtml } from '../exports/html';
 import { calcFileName, deliverExcel, deliverPDF, whatsappUrl } from '../exports';
 import { recountCosts, type CalcRecord, type OutputRow } from '../pricing/costing';
+import { getCoinSymbol } from '../pricing/money';
 import { registerOpenController, socialSignInExt } from '../shell/globalHooks';
 import type { RootState } from '../shell/root';
 import type { ShellUi } from '../shell/ui';
 import { pageUrl } from '../shell/ui';
-import { MAX_PACKS, isValidEmail, readPurchase, resultSections } from './sections';
 import { formatAR } from '../helpers/numbers';
+import { MAX_PACKS, isValidEmail, readPurchase, resultSections } from './sections';
 import { tourSteps, type ResultsTour, type TourPulse } from './tourSteps';
 
 export const TEXTS = {
@@ -107,10 +108,13 @@ export function resultadosControl(root: Root, deps: ResultsDeps) {
   const t = (key: string, fallback = key) => deps.traducirTexto(key) ?? fallback;
   const event = (type: string) => korva.stats.pushEvent(type, res.tipo, root.actualPage, deps.userData.all);
 
-  /** priceAgain prices the whole record afresh, then shows the prices. */
+  /** pricingCoin: the currency the settings show; pricing in another one would contradict them. */
+  const pricingCoin = () => (getCoinSymbol(root.config?.money) ? String(root.config.money) : 'ARS');
+
+  /** priceAgain prices the whole record afresh in the settings' currency, then shows the prices. */
   function priceAgain(): Promise<void> {
     state.changing = true;
-    return korva.cotize(res, 'ARS').then(
+    return korva.cotize(res, pricingCoin()).then(
       () => {
         state.changing = false;
         state.cotized = true;
