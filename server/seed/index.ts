@@ -2,6 +2,7 @@ import type { KorvaServer } from '../app';
 import { ANONYMOUS, type Caller } from '../cloud/context';
 import { seedArticles } from './articles';
 import { demoConfig } from './config';
+import { demoOffers, demoProducts, marketplaceConfig, merchantsNode } from './marketplace';
 import { demoPrecios } from './precios';
 
 const ADMIN: Caller = { ...ANONYMOUS, admin: true };
@@ -13,9 +14,21 @@ export function applySeed(server: KorvaServer): boolean {
   sql.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const done = sql.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed'").get();
   if (done || server.tree.store.read('config') !== null) return false;
-  server.tree.set(ADMIN, 'config', demoConfig());
+  server.tree.set(ADMIN, 'config', { ...demoConfig(), ...marketplaceConfig() });
+  seedMarketplace(server);
   server.tree.set(ADMIN, 'owns/precios', demoPrecios());
   seedArticles(server);
   sql.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SEED_VERSION);
   return true;
+}
+
+/** seedMarketplace writes the demo merchants, their offers and the catalogue products. */
+export function seedMarketplace(server: KorvaServer): void {
+  server.tree.set(ADMIN, 'merchants', merchantsNode());
+  const offers = demoOffers();
+  const writes = [
+    ...Object.entries(offers).map(([id, data]) => ({ op: 'set' as const, path: `merchantProducts/${id}`, data })),
+    ...Object.entries(demoProducts(offers)).map(([id, data]) => ({ op: 'set' as const, path: `productsKORVA/${id}`, data })),
+  ];
+  for (let i = 0; i < writes.length; i += 400) server.docs.commit(ADMIN, writes.slice(i, i + 400));
 }
