@@ -45,6 +45,18 @@ describe('calculate: records of every activity', () => {
   });
 });
 
+/** packOf gives the package of a row: the purchase-unit table's, or the piece a row names itself. */
+function packOf(id: string, label: string): readonly [number, string] {
+  if (id === 'membranaLiquida') return [label === 'balde(s) de 5 l' ? 5 : 20, label];
+  const [size, tableLabel] = purchaseUnitOf(id);
+  // Joists are bought by the piece, named with the length the span needs.
+  if (/^vigueta\d$/.test(id) && label.startsWith(`${tableLabel} de `)) return [size, label];
+  // Sheets are bought by the piece, each as long as the slope: metres counted, sheets bought.
+  const sheet = /^chapa\(s\) de 1\.10 x ([\d.]+) m$/.exec(label);
+  if (id === 'chapaHG' && sheet) return [Number(sheet[1]), label];
+  return [size, tableLabel];
+}
+
 function checkRow(title: string, name: string, row: OutputRow) {
   const where = `${title} / ${name}`;
   if (!row.id) {
@@ -61,7 +73,7 @@ function checkRow(title: string, name: string, row: OutputRow) {
     expect(purchase).toBe(qty);
     return;
   }
-  const [size, label] = row.id === 'membranaLiquida' ? [purchaseUnit === 'balde(s) de 5 l' ? 5 : 20, purchaseUnit] : purchaseUnitOf(row.id);
+  const [size, label] = packOf(row.id, purchaseUnit as string);
   expect(purchaseUnit, where).toBe(label);
   // The purchase covers the need with less than one spare package (quantities are rounded for display).
   expect((purchase as number) * size, where).toBeGreaterThanOrEqual((qty as number) - 0.01);

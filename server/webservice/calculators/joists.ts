@@ -1,4 +1,5 @@
-// Joist slab: prestressed joists with filler blocks, checked in bending before it is taken off.
+// Joist slab: prestressed joists with filler blocks, checked in bending and for slenderness
+// before it is taken off.
 // Rules and sources: ../RULES.md.
 import * as v from 'valibot';
 import { choice, invalid, parseInputs, positive } from '../inputs';
@@ -30,6 +31,7 @@ const BLOCK_WEIGHT_PER_CM: Record<BlockType, number> = { BH: 0.08, BP: 0.002 }; 
 const BLOCK_WASTE: Record<BlockType, number> = { BH: 0.05, BP: 0.02 };
 const JOIST_WEIGHT = 0.18; // kN/m
 const WEB_WIDTH = 0.05; // cast-in-place concrete beside each joist, m
+const BEARING = 0.1; // joist bearing on each support, m
 type Edge = 'ee' | 'aa' | 'ea';
 // Precast joists rarely reach full fixity: conservative positive-moment coefficients.
 const MOMENT: Record<Edge, number> = { aa: 1 / 8, ea: 1 / 10, ee: 1 / 12 };
@@ -76,6 +78,26 @@ export interface Check {
   capacity: number;
 }
 
+// Deflection is held by a span/depth limit, as the joist makers' tables do: total depth at least
+// span/25 simply supported, eased for continuity in the code's proportions (16 : 18.5 : 21).
+export const SLENDERNESS: Record<Edge, number> = { aa: 25, ea: (25 * 18.5) / 16, ee: (25 * 21) / 16 };
+
+/** Result of the span/depth check of one combination. */
+export interface SlendernessCheck {
+  ok: boolean;
+  ratio: number;
+  limit: number;
+}
+
+/** slabDepth gives the total depth of a combination, m: block and topping. */
+export const slabDepth = (c: Combination) => c.espesorBloque / 100 + TOPPING;
+
+/** checkSlenderness compares span/depth with the limit of the edge condition. */
+export function checkSlenderness(c: Combination, span: number, edge: Edge): SlendernessCheck {
+  const ratio = span / slabDepth(c);
+  return { ok: ratio <= SLENDERNESS[edge] + 1e-9, ratio, limit: SLENDERNESS[edge] };
+}
+
 /** checkMoment compares the factored moment of one rib with the rib's design capacity. */
 export function checkMoment(c: Combination, span: number, edge: Edge, cargas: Cargas, series: number): Check {
   const { dead, live } = superimposed(cargas);
@@ -86,14 +108,16 @@ export function checkMoment(c: Combination, span: number, edge: Edge, cargas: Ca
   return { ok: mu <= capacity, mu, capacity };
 }
 
-/** bestAlternative proposes the passing combination with the user's block type first, then the lowest block, then single joists. */
+/** bestAlternative proposes a combination that passes both checks: the shallowest, then the user's block type, then single joists. */
 export function bestAlternative(user: Combination, span: number, edge: Edge, cargas: Cargas, series: number): Combination | null {
   const options: Combination[] = [];
   for (const tipoB of ['BH', 'BP'] as const)
     for (const espesorBloque of BLOCK_HEIGHTS[tipoB])
       for (const tipoArreglo of ['A', 'B'] as const) options.push({ tipoB, tipoArreglo, espesorBloque });
-  const rank = (c: Combination) => [c.tipoB === user.tipoB ? 0 : 1, c.espesorBloque, c.tipoArreglo === 'A' ? 0 : 1];
-  const passing = options.filter((c) => checkMoment(c, span, edge, cargas, series).ok);
+  const rank = (c: Combination) => [c.espesorBloque, c.tipoB === user.tipoB ? 0 : 1, c.tipoArreglo === 'A' ? 0 : 1];
+  const passing = options.filter(
+    (c) => checkMoment(c, span, edge, cargas, series).ok && checkSlenderness(c, span, edge).ok,
+  );
   passing.sort((a, b) => {
     const [ra, rb] = [rank(a), rank(b)];
     return ra[0] - rb[0] || ra[1] - rb[1] || ra[2] - rb[2];
@@ -118,7 +142,7 @@ function blockHeight(tipoB: BlockType, height: number): number {
   return BLOCK_HEIGHTS[tipoB][k];
 }
 
-/** losaVigueta: verifies the slab in bending and takes off joists, blocks, concrete and steel. */
+/** losaVigueta: verifies the slab in bending and slenderness and takes off joists, blocks, concrete and steel. */
 export function losaVigueta(raw: Record<string, unknown>): CalcRecord {
   const inp = parseInputs(viguetaInputs, raw);
   const series = seriesFor(inp.m);
@@ -126,23 +150,32 @@ export function losaVigueta(raw: Record<string, unknown>): CalcRecord {
   const combo: Combination = { tipoB: inp.tipoB, tipoArreglo: inp.tipoArreglo, espesorBloque: blockHeight(inp.tipoB, inp.espesorBloque) };
   const edge = inp.condicionesBorde;
   const check = checkMoment(combo, inp.m, edge, inp.cargas, series);
+  const slender = checkSlenderness(combo, inp.m, edge);
+  const ok = check.ok && slender.ok;
   const rec = new RecordBuilder('LOSA_VIGUETA', raw);
   const s = rec.section('Losa con viguetas');
-  s.addText('Validación momento', [check.ok ? 'VALIDADO' : 'NO VALIDADO', Math.round((100 * check.mu) / check.capacity), '', '% de capacidad']);
+  s.addText('Validación momento', [ok ? 'VALIDADO' : 'NO VALIDADO', Math.round((100 * check.mu) / check.capacity), '', '% de capacidad']);
   const q = quantities(combo, inp.m, inp.h, edge);
-  s.add(`vigueta${series + 1}`, q.joists)
+  // The joists are bought by the piece, each as long as the span plus its two bearings.
+  const joistLength = inp.m + 2 * BEARING;
+  const piece = `Viga T de ${fmt(joistLength)} m serie ${series + 1}`;
+  s.addPacked(`vigueta${series + 1}`, q.joists, [1, `vigueta(s) Serie ${series + 1} de ${fmt(joistLength)} m`], piece)
     .add(combo.tipoB === 'BH' ? 'bloqueHormigon' : 'bloquePoliestirenoExp', q.blocks)
     .add('hormigonArmado21', q.concrete)
     .add('estribos_4-2', q.distribution)
     .add('hierroTorsionado8', q.continuity);
-  const height = round(combo.espesorBloque + TOPPING * 100, 1);
-  rec.note('Viguetas', `${q.joists} viguetas serie ${series + 1} de ${fmt(inp.m + 0.2)} m (apoyo de 10 cm en cada extremo), ${q.ribs} nervios cada ${fmt(INTERAXIS[combo.tipoArreglo])} m.`);
+  const height = round(slabDepth(combo) * 100, 1);
+  rec.note('Viguetas', `${q.joists} viguetas serie ${series + 1} de ${fmt(joistLength)} m (apoyo de 10 cm en cada extremo), ${q.ribs} nervios cada ${fmt(INTERAXIS[combo.tipoArreglo])} m.`);
   rec.note('Altura', `Bloque de ${fmt(combo.espesorBloque)} cm y capa de compresión de 5 cm: losa de ${fmt(height)} cm.`);
   rec.note('Momento', `Momento último ${fmt(check.mu)} kNm por nervio; capacidad ${fmt(check.capacity)} kNm.`);
+  rec.note(
+    'Esbeltez',
+    `Luz / altura = ${fmt(slender.ratio)}; máximo ${fmt(slender.limit)} para limitar la flecha${slender.ok ? '' : ': la losa es demasiado delgada para esa luz'}.`,
+  );
   rec.note('Armaduras', 'Repartición φ 6 mm c/25 cm en la capa de compresión; negativos φ 8 mm por nervio en los apoyos empotrados.');
   rec.note('Importante', 'Verificación orientativa: el fabricante de las viguetas y un profesional deben confirmarla.');
   let extra: Record<string, unknown> = {};
-  if (!check.ok) {
+  if (!ok) {
     const best = bestAlternative(combo, inp.m, edge, inp.cargas, series);
     extra = { alternatives: best ? { best } : {} };
   }

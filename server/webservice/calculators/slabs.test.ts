@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculate, type CalcRecord, type OutputRow } from '../engine';
 import { barsFor, steelArea } from './slabs';
-import { bestAlternative, checkMoment, seriesFor } from './joists';
+import { BLOCK_HEIGHTS, bestAlternative, checkMoment, checkSlenderness, seriesFor, slabDepth, type Combination } from './joists';
 
 const rows = (rec: CalcRecord, title: string) => rec.output[title] as Record<string, OutputRow>;
 const tabla = (rec: CalcRecord) => (rec.output['¡Cuidado! Aclaraciones:'] as { tabla: Record<string, string> }).tabla;
@@ -82,12 +82,14 @@ describe('LOSA_VIGUETA: verify, then calculate', () => {
     const first = calculate('LOSA_VIGUETA', failing);
     expect(validation(first)).toBe('NO VALIDADO');
     const best = (first.inputs.alternatives as { best: Record<string, unknown> }).best;
-    expect(best).toEqual({ tipoB: 'BH', tipoArreglo: 'B', espesorBloque: 9 });
-    // The form sends its inputs again with the proposal in place: paired joists every 0.60 m,
-    // 5 / 0.60 = 8.33 → 9 ribs x 2 = 18 joists.
+    // 4.1 m hinged needs 4.1/25 = 16.4 cm of depth: the shallowest block that also carries the
+    // moment is the 12 cm EPS block (17 cm); the 11 cm block (16 cm) is too slender.
+    expect(best).toEqual({ tipoB: 'BP', tipoArreglo: 'A', espesorBloque: 12 });
+    // The form sends its inputs again with the proposal in place: single joists every 0.50 m,
+    // 5 / 0.50 = 10 ribs, each joist 4.1 + 2 x 0.10 = 4.3 m long.
     const second = calculate('LOSA_VIGUETA', { ...first.inputs, ...best });
     expect(validation(second)).toBe('VALIDADO');
-    expect(rows(second, 'Losa con viguetas')['Viga T 4 mts serie 2']).toEqual({ id: 'vigueta2', content: [18, 18, 'u', 'vigueta(s) Serie 2'] });
+    expect(rows(second, 'Losa con viguetas')['Viga T de 4,3 m serie 2']).toEqual({ id: 'vigueta2', content: [10, 10, 'u', 'vigueta(s) Serie 2 de 4,3 m'] });
   });
 
   it('a passing slab answers the same record to both requests, without alternatives', () => {
@@ -106,7 +108,7 @@ describe('LOSA_VIGUETA: verify, then calculate', () => {
     const s = rows(rec, 'Losa con viguetas');
     expect(Object.keys(s)[0]).toBe('Validación momento');
     expect(s['Validación momento']).toEqual({ content: ['VALIDADO', expect.any(Number), '', '% de capacidad'] });
-    expect(s['Viga T 3 mts serie 1'].content.slice(0, 2)).toEqual([8, 8]);
+    expect(s['Viga T de 3,7 m serie 1'].content).toEqual([8, 8, 'u', 'vigueta(s) Serie 1 de 3,7 m']);
     expect(s['Bloque de Hormigón o Cerámico'].content.slice(0, 2)).toEqual([118, 118]);
     expect(s['Hormigon H21'].content[0]).toBe(0.919);
     expect(s['Barra hierro torsionado φ 6mm'].content.slice(0, 2)).toEqual([66.15, 6]);
@@ -130,6 +132,54 @@ describe('LOSA_VIGUETA: verify, then calculate', () => {
     expect(ratio({ ...user, tipoB: 'BP', espesorBloque: 10 })).toBeLessThan(base);
     expect(ratio(user, 'ee')).toBeLessThan(ratio(user, 'ea'));
     expect(ratio({ ...user, tipoArreglo: 'B' })).toBeLessThan(base);
-    expect(bestAlternative(user, 4.1, 'aa', heavy, 1)).toEqual({ tipoB: 'BH', tipoArreglo: 'B', espesorBloque: 9 });
+    expect(ratio({ ...user, tipoArreglo: 'B' })).toBeLessThan(base);
+  });
+});
+
+describe('LOSA_VIGUETA: the span/depth limit', () => {
+  const slab = (m: number, condicionesBorde: string, tipoB: string, espesorBloque: number, cargas = {}) =>
+    calculate('LOSA_VIGUETA', { m, h: 4, cargas, condicionesBorde, tipoB, tipoArreglo: 'A', espesorBloque });
+  it.each([
+    // Total depth = block + 5 cm. Limits: span/25 hinged, /28.9 with one fixed end, /32.8 with both.
+    // 16 + 5 = 21 cm: 0.21 x 25 = 5.25 m just passes, 5.26 m just fails.
+    [5.25, 'aa', 'BH', 16, 'VALIDADO', undefined],
+    [5.26, 'aa', 'BH', 16, 'NO VALIDADO', { tipoB: 'BP', tipoArreglo: 'A', espesorBloque: 16.5 }],
+    // 6 m on 10 + 5 cm blocks is span/depth 40: too slender whatever its bending margin.
+    [6, 'aa', 'BP', 10, 'NO VALIDADO', { tipoB: 'BP', tipoArreglo: 'A', espesorBloque: 20 }],
+    // 5.5 m hinged on 9 + 5 cm: no 14 cm slab; 5.5/25 = 22 cm asks for the 20 cm block (25 cm).
+    [5.5, 'aa', 'BH', 9, 'NO VALIDADO', { tipoB: 'BP', tipoArreglo: 'A', espesorBloque: 20 }],
+    // One fixed end: 21.5 cm x 28.9 = 6.21 m holds 6 m (ratio 27.9).
+    [6, 'ea', 'BP', 16.5, 'VALIDADO', undefined],
+    // 12 + 5 cm is too thin; the shallowest that holds is the 16 cm block (21 cm, ratio 28.6), of the other type.
+    [6, 'ea', 'BP', 12, 'NO VALIDADO', { tipoB: 'BH', tipoArreglo: 'A', espesorBloque: 16 }],
+    // Both ends fixed: 21 cm x 32.8 = 6.89 m.
+    [6, 'ee', 'BH', 16, 'VALIDADO', undefined],
+  ] as const)('%s m %s on %s %s cm: %s', (m, edge, tipoB, e, verdict, best) => {
+    const rec = slab(m, edge, tipoB, e);
+    expect(validation(rec)).toBe(verdict);
+    expect(rec.inputs.alternatives).toEqual(best === undefined ? undefined : { best });
+    expect(tabla(rec).Esbeltez).toMatch(/^Luz \/ altura = [\d,]+; máximo [\d,]+/);
+    if (best) expect(validation(slab(m, edge, best.tipoB, best.espesorBloque))).toBe('VALIDADO');
+  });
+
+  it('the alternative passes every check and none shallower does', () => {
+    const all: Combination[] = (['BH', 'BP'] as const).flatMap((tipoB) =>
+      BLOCK_HEIGHTS[tipoB].flatMap((espesorBloque) => (['A', 'B'] as const).map((tipoArreglo) => ({ tipoB, tipoArreglo, espesorBloque }))),
+    );
+    const user: Combination = { tipoB: 'BH', tipoArreglo: 'A', espesorBloque: 9 };
+    for (const span of [3, 3.9, 4.4, 4.7, 5, 5.2, 5.6, 6])
+      for (const edge of ['aa', 'ea', 'ee'] as const)
+        for (const cargas of [{}, heavy]) {
+          const series = seriesFor(span)!;
+          const passes = (c: Combination) => checkMoment(c, span, edge, cargas, series).ok && checkSlenderness(c, span, edge).ok;
+          const best = bestAlternative(user, span, edge, cargas, series);
+          const where = `${span} ${edge} ${JSON.stringify(cargas)}`;
+          if (!best) {
+            expect(all.some(passes), where).toBe(false);
+            continue;
+          }
+          expect(passes(best), where).toBe(true);
+          expect(all.filter((c) => passes(c) && slabDepth(c) < slabDepth(best)), where).toEqual([]);
+        }
   });
 });
