@@ -45,6 +45,11 @@ export const treeRules: TreeRule[] = [
     read: 'signedIn' as const,
     write: { all: ['signedIn' as const, { step: [1, -1], min: 0 }] },
   })),
+  // Feedback: everyone reads the summary counters; an account moves them in one transaction on the
+  // whole record (the value terms judge single leaves, so the record's changes are not checked here).
+  { path: 'stats/app/feedback/numbers', read: 'public', write: 'signedIn' },
+  // A feedback entry carries its author's `uid`: only the author reads or rewrites it.
+  { path: 'stats/app/feedback/entries/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
 ];
 
 /** Document rules: one row per collection. */

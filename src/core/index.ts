@@ -1,6 +1,7 @@
 import { attachAccounts } from '../accounts/operations';
 import { attachCalculos } from '../calculos';
 import { attachCatalogue } from '../catalogue';
+import { attachCommunity } from '../community';
 import { attachExports } from '../exports';
 import { attachPricing } from '../pricing';
 import { attachProjects } from '../projects';
@@ -82,6 +83,7 @@ export function createKorva(): Korva {
   attachProjects(k);
   attachToolsAndArticles(k);
   attachAccounts(k);
+  attachCommunity(k);
   k.update = () => undefined;
   k.remove = (idCalculo) => void k.calcActual.splice(idCalculo, 1);
   return k;

@@ -1,0 +1,8 @@
+// The community's members of the core namespace.
+import type { Korva } from '../core/korva';
+import { attachFeedback } from './feedback';
+
+/** attachCommunity adds the feedback operations to a core namespace. */
+export function attachCommunity(k: Korva): void {
+  attachFeedback(k);
+}
