@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculate, type CalcRecord, type OutputRow } from '../engine';
-import { barsFor, steelArea } from './slabs';
+import { barsFor, minThickness, steelArea } from './slabs';
 import { BLOCK_HEIGHTS, bestAlternative, checkMoment, checkSlenderness, seriesFor, slabDepth, type Combination } from './joists';
 
 const rows = (rec: CalcRecord, title: string) => rec.output[title] as Record<string, OutputRow>;
@@ -39,13 +39,26 @@ describe('LOSA_MACIZA', () => {
     expect(tabla(rec).Espesor).toContain('20 cm');
   });
 
-  it('a two-way slab takes its thickness from the perimeter and adds top bars at fixed edges', () => {
-    // 2·(4 + 5)/180 = 10 cm.
+  it('a two-way slab takes the code thickness and adds top bars at fixed edges', () => {
+    // ln (0.8 + 420/1400)/(36 + 9 β) = 5 · 1.1/(36 + 9 · 1.25) = 11.6 → 12 cm; 4 · 5 · 0.12 · 1.03 = 2.472 m³.
     const rec = calculate('LOSA_MACIZA', { m: 4, h: 5, cargas: { piso: true, contrapiso: true, cieloraso: true, habitable: true }, bordeEnX: true, condicionesEnX: 'aa', bordeEnY: true, condicionesEnY: 'ee' });
-    expect(rec.inputs.info).toContain('espesor 10 cm');
+    expect(rec.inputs.info).toContain('espesor 12 cm');
     expect(tabla(rec).Armaduras).toContain('superior en Y');
     expect(tabla(rec).Armaduras).not.toContain('superior en X');
-    expect(rows(rec, 'Losa maciza')['Hormigon H21'].content[0]).toBe(2.06);
+    expect(rows(rec, 'Losa maciza')['Hormigon H21'].content[0]).toBe(2.472);
+  });
+
+  it.each([
+    // Two ways: ln · 1.1/(36 + 9 β), never under 9 cm (hand-computed, CIRSOC 201 / ACI 318 9.5.3.3).
+    [3, 3, 9, 0.834], // 3 · 1.1/45 = 7.3 cm → the 9 cm minimum; 3 · 3 · 0.09 · 1.03
+    [3, 4, 10, 1.236], // 4 · 1.1/48 = 9.17 cm → 10 cm (the old perimeter/180 gave 8 cm)
+    [4.09, 4.09, 10, 1.723], // 4.09 · 1.1/45 = 9.998 cm: just within 10 cm
+    [4.1, 4.1, 11, 1.905], // 4.1 · 1.1/45 = 10.02 cm: just over, 11 cm
+  ])('a %s x %s m two-way slab is %s cm thick', (m, h, cm, concrete) => {
+    const rec = calculate('LOSA_MACIZA', { m, h, cargas: { habitable: true }, bordeEnX: true, condicionesEnX: 'aa', bordeEnY: true, condicionesEnY: 'aa' });
+    expect(rec.inputs.info).toContain(`espesor ${cm} cm`);
+    expect(rows(rec, 'Losa maciza')['Hormigon H21'].content[0]).toBe(concrete);
+    expect(minThickness([{ length: m, cond: 'aa' }, { length: h, cond: 'aa' }]) * 100).toBeLessThanOrEqual(cm);
   });
 
   it('a cantilever carries its main steel on top', () => {

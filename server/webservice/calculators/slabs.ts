@@ -54,7 +54,7 @@ export function barsFor(as: number, thickness: number): { phi: Diameter; spacing
 const barRun = (count: number, length: number, phi: number) =>
   count * (length + Math.floor((length - 1e-9) / 12) * 40 * (phi / 1000));
 
-type Cond = 'ee' | 'aa' | 'ea' | 'ae';
+export type Cond = 'ee' | 'aa' | 'ea' | 'ae';
 const SPAN_RATIO: Record<Cond, number> = { aa: 20, ea: 24, ee: 28, ae: 10 };
 const POSITIVE: Record<Cond, number> = { aa: 1 / 8, ea: 9 / 128, ee: 1 / 24, ae: 0 };
 const NEGATIVE: Record<Cond, number> = { aa: 0, ea: 1 / 8, ee: 1 / 12, ae: 1 / 2 };
@@ -96,11 +96,22 @@ interface Layout {
   metres: number;
 }
 
+/**
+ * minThickness gives the code's least thickness, m: one way, span over the ratio of its edges
+ * (8 cm at least); two ways, ln (0.8 + fy/1400) / (36 + 9 β) with ln the longer span and β the
+ * ratio of the spans (the case of stiff edge beams), 9 cm at least.
+ */
+export function minThickness(spans: readonly { length: number; cond: Cond }[]): number {
+  if (spans.length === 1) return Math.max(0.08, spans[0].length / SPAN_RATIO[spans[0].cond]);
+  const long = Math.max(spans[0].length, spans[1].length);
+  const beta = long / Math.min(spans[0].length, spans[1].length);
+  return Math.max(0.09, (long * (0.8 + FY / 1000 / 1400)) / (36 + 9 * beta));
+}
+
 /** designSlab finds the thinnest thickness (whole cm) whose steel fits, and lays out its bars. */
-function designSlab(spans: Span[], perimeter: number, c: Cargas): { t: number; bars: Layout[] } {
+function designSlab(spans: Span[], c: Cargas): { t: number; bars: Layout[] } {
   const { dead, live } = superimposed(c);
-  const deflectionT = spans.length === 2 ? perimeter / 180 : spans[0].length / SPAN_RATIO[spans[0].cond];
-  for (let cm = Math.max(8, Math.ceil(deflectionT * 100 - 1e-9)); cm <= 60; cm++) {
+  for (let cm = Math.ceil(minThickness(spans) * 100 - 1e-9); cm <= 60; cm++) {
     const t = cm / 100;
     const q = factored(dead + CONCRETE_WEIGHT * t, live);
     const bars = layoutBars(spans, q, t);
@@ -146,7 +157,7 @@ const POUR_WASTE = 0.03;
 export function losaMaciza(raw: Record<string, unknown>): CalcRecord {
   const inp = parseInputs(macizaInputs, raw);
   const spans = spansOf(inp);
-  const { t, bars } = designSlab(spans, 2 * (inp.m + inp.h), inp.cargas);
+  const { t, bars } = designSlab(spans, inp.cargas);
   const rec = new RecordBuilder('LOSA_MACIZA', raw);
   const s = rec.section('Losa maciza');
   s.add('hormigonArmado21', inp.m * inp.h * t * (1 + POUR_WASTE));
