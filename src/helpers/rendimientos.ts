@@ -67,8 +67,9 @@ export const rendimientos = {
   CAPA_AISLADORA: { cemento: 8.5, arenaMediana: 0.021, hidrofugo: 0.38, pinturaAsfaltica: 0.1 },
   // Per metre of bond beam; HA concrete for the beam of a 15 cm wall (0.15 x 0.20 m).
   MAMPOSTERIA: {
-    HA: { hormigonArmado: 0.03, hierroTorsionado: 4, 'estribos_4-2': 1 },
-    HP: { cemento: 54, arenaBinder: 0.117, hierroTorsionado: 4, 'estribos_4-2': 1 },
+    // Stirrups φ 6 every 20 cm: 5 x 0.64 m per metre of the 0.15 x 0.20 m beam.
+    HA: { hormigonArmado: 0.03, hierroTorsionado: 4, 'estribos_4-2': 3.2 },
+    HP: { cemento: 54, arenaBinder: 0.117, hierroTorsionado: 4, 'estribos_4-2': 3.2 },
     '0': {},
   },
   // Per m² of wall.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FOOTINGS, footingCardLine, footingVolume } from '../../../src/helpers/footings';
 import { rendimientos } from '../../../src/helpers/rendimientos';
 import { calculate, type CalcRecord, type OutputRow } from '../engine';
+import { stirrupLength } from './masonry';
 
 const row = (rec: CalcRecord, section: string, name: string) =>
   (rec.output[section] as Record<string, OutputRow> | undefined)?.[name];
@@ -25,7 +26,8 @@ describe('MAMPOSTERIA', () => {
   it('deducts openings and the bond-beam band, and takes off the beam', () => {
     // 6 x 2.6 = 15.6 m² − 2.4 m² of openings − 6 x 0.20 m of beam = 12 m² of hollow brick 12:
     // 17 x 12 = 204 bricks. Beam 0.15 x 0.20 x 6 = 0.18 m³ (0.03 m³ per metre, as the table's
-    // reference beam), 4 x 6 = 24 m of φ 8 (2 bars of 12 m), 6 m of φ 6 (1 bar).
+    // reference beam), 4 x 6 = 24 m of φ 8 (2 bars of 12 m); stirrups every 20 cm, 6/0.2 + 1 = 31 of
+    // 2 (0.11 + 0.16) + 0.10 = 0.64 m: 19.84 m of φ 6 (2 bars; the old 1 m per metre gave 6 m).
     const rec = calculate('MAMPOSTERIA', { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' } });
     expect(row(rec, 'Mampostería', 'Ladrillos')?.content[0]).toBe(204);
     expect(row(rec, 'Mampostería', 'Cemento')?.content.slice(0, 2)).toEqual([64.8, 2]);
@@ -33,8 +35,24 @@ describe('MAMPOSTERIA', () => {
     expect(rec.output.Encadenado).toEqual({
       'Hormigón H17': { id: 'hormigonArmado', content: [0.18, 1, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
       'Barra hierro torsionado φ 8mm': { id: 'hierroTorsionado', content: [24, 2, 'm', 'barra(s) de 12m'] },
-      'Barra hierro torsionado φ 6mm': { id: 'estribos_4-2', content: [6, 1, 'm', 'barra(s) de 12m'] },
+      'Barra hierro torsionado φ 6mm': { id: 'estribos_4-2', content: [19.84, 2, 'm', 'barra(s) de 12m'] },
     });
+  });
+
+  it.each([
+    // Wall width → stirrup 2 (b − 0.04) + 2 (0.20 − 0.04) + 0.10 m; a 10 m beam takes 51 of them.
+    [10, 'hueco8', 0.54, 27.54],
+    [15, 'comun', 0.64, 32.64],
+    [20, 'bloque', 0.74, 37.74],
+    [30, 'comun', 0.94, 47.94],
+  ])('stirrups of the beam of a %s cm wall', (espesorPared, tipoL, one, run) => {
+    expect(stirrupLength(espesorPared / 100)).toBeCloseTo(one, 9);
+    const rec = calculate('MAMPOSTERIA', { m: 10, h: 3, tipoL, espesorPared, tipoEncadenado: 'HA' });
+    expect(row(rec, 'Encadenado', 'Barra hierro torsionado φ 6mm')?.content[0]).toBe(run);
+  });
+
+  it('the table figure per metre is the 15 cm beam at 20 cm spacing', () => {
+    expect(5 * stirrupLength(0.15)).toBeCloseTo(rendimientos.MAMPOSTERIA.HA['estribos_4-2'], 9);
   });
 
   it('mixes a lean bond beam on site', () => {

@@ -84,6 +84,15 @@ function siteConcrete(): ConcreteDosage {
 }
 
 const BEAM_HEIGHT = 0.2;
+const STIRRUP_SPACING = 0.2;
+const STIRRUP_COVER = 0.02;
+const STIRRUP_HOOKS = 0.1; // two 135° hooks of 5 cm
+
+/** stirrupLength gives one closed stirrup of the bond beam, m: its perimeter inside the cover plus the hooks. */
+export const stirrupLength = (width: number) => 2 * (width - 2 * STIRRUP_COVER) + 2 * (BEAM_HEIGHT - 2 * STIRRUP_COVER) + STIRRUP_HOOKS;
+
+/** stirrupRun gives the φ 6 of a beam of the given length: one stirrup every 20 cm and one at the far end. */
+export const stirrupRun = (width: number, length: number) => (Math.ceil(length / STIRRUP_SPACING - 1e-9) + 1) * stirrupLength(width);
 const BEAM_TEXT: Record<string, string> = { HA: 'H°A°', HP: 'H°P°', HC: 'hormigón personalizado' };
 
 const mamposteriaInputs = v.looseObject({
@@ -122,10 +131,10 @@ export function mamposteria(raw: Record<string, unknown>): CalcRecord {
     const y = inp.tipoEncadenado === 'HP' ? rendimientos.MAMPOSTERIA.HP : rendimientos.MAMPOSTERIA.HA;
     if (inp.tipoEncadenado === 'HA') s.add('hormigonArmado', volume);
     else addConcrete(s, inp.tipoEncadenado === 'HC' ? customConcrete(raw) : dosageOf(LEAN_BEAM_CONCRETE), volume);
-    s.add('hierroTorsionado', y.hierroTorsionado * inp.m).add('estribos_4-2', y['estribos_4-2'] * inp.m);
+    s.add('hierroTorsionado', y.hierroTorsionado * inp.m).add('estribos_4-2', stirrupRun(width, inp.m));
     rec.note(
       'Encadenado',
-      `Viga de ${fmt(width)} x ${fmt(BEAM_HEIGHT)} m en todo el largo (${fmt(volume)} m³), 4 barras φ 8 mm y estribos φ 6 mm; su altura se descuenta de la mampostería.`,
+      `Viga de ${fmt(width)} x ${fmt(BEAM_HEIGHT)} m en todo el largo (${fmt(volume)} m³), 4 barras φ 8 mm y estribos φ 6 mm cada ${fmt(STIRRUP_SPACING * 100)} cm de ${fmt(stirrupLength(width))} m; su altura se descuenta de la mampostería.`,
     );
     beamText = `encadenado de ${BEAM_TEXT[inp.tipoEncadenado]}`;
   }
