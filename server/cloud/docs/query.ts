@@ -8,15 +8,20 @@ export const WHERE_OPS = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'a
 export type WhereOp = (typeof WHERE_OPS)[number];
 /** `in`, `not-in` and `array-contains-any` take at most this many values. */
 export const MAX_DISJUNCTION = 30;
+/** Each filter probes the index for every candidate row: a query takes at most this many. */
+export const MAX_FILTERS = 10;
+/** Each ordered field (asked for, or implied by an inequality) joins the index once more. */
+export const MAX_ORDER_FIELDS = 4;
 
 const FieldName = v.pipe(v.string(), v.minLength(1), v.maxLength(1500));
 export const FilterSchema = v.strictObject({ field: FieldName, op: v.picklist(WHERE_OPS), value: v.unknown() });
 export const OrderSchema = v.strictObject({ field: FieldName, dir: v.optional(v.picklist(['asc', 'desc']), 'asc') });
 export const QuerySchema = v.strictObject({
   collection: v.pipe(v.string(), v.maxLength(6000)),
-  where: v.optional(v.pipe(v.array(FilterSchema), v.maxLength(100)), []),
-  orderBy: v.optional(v.pipe(v.array(OrderSchema), v.maxLength(32)), []),
-  limit: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  where: v.optional(v.pipe(v.array(FilterSchema), v.maxLength(MAX_FILTERS, `A query takes at most ${MAX_FILTERS} filters.`)), []),
+  orderBy: v.optional(v.pipe(v.array(OrderSchema), v.maxLength(MAX_ORDER_FIELDS, `A query orders by at most ${MAX_ORDER_FIELDS} fields.`)), []),
+  // Larger limits cannot be passed to SQLite exactly; no collection comes near.
+  limit: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER))),
 });
 
 export type Filter = v.InferOutput<typeof FilterSchema>;
@@ -40,6 +45,9 @@ export function effectiveOrder(q: Pick<DocQuery, 'where' | 'orderBy'>): Order[] 
   const dir = out.at(-1)?.dir ?? 'asc';
   const extra = [...new Set(q.where.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))].filter((f) => !seen.has(f));
   for (const field of extra.sort()) out.push({ field, dir });
+  if (out.length > MAX_ORDER_FIELDS) {
+    throw badRequest('invalid-argument', `A query orders by at most ${MAX_ORDER_FIELDS} fields, counting those with inequality filters.`);
+  }
   return out;
 }
 
