@@ -134,7 +134,7 @@ export const rendimientos = {
     tejas: 13.65,
   },
   TECHO_DE_LOSA: {},
-  // Per m² of wall, lining or ceiling.
+  // Per m² of wall, lining or ceiling; studs are one per spacing (1/0.40, 1/0.48 m per m²).
   SECO_YESO: {
     cieloraso: {
       soleras_35mm: 0.8,
@@ -149,22 +149,22 @@ export const rendimientos = {
     },
     pared: {
       simple: {
-        '40': { soleras_70mm: 0.9, montantes_69mm: 2.1, tornillos_T1: 2, tornillos_T2: 26, placas: 2.1, cinta: 3, masilla: 1.8, fijaciones: 1.5 },
-        '48': { soleras_70mm: 0.9, montantes_69mm: 1.8, tornillos_T1: 2, tornillos_T2: 22, placas: 2.1, cinta: 3, masilla: 1.8, fijaciones: 1.5 },
+        '40': { soleras_70mm: 0.9, montantes_69mm: 1 / 0.4, tornillos_T1: 2, tornillos_T2: 26, placas: 2.1, cinta: 3, masilla: 1.8, fijaciones: 1.5 },
+        '48': { soleras_70mm: 0.9, montantes_69mm: 1 / 0.48, tornillos_T1: 2, tornillos_T2: 22, placas: 2.1, cinta: 3, masilla: 1.8, fijaciones: 1.5 },
       },
       doble: {
-        '40': { soleras_70mm: 0.9, montantes_69mm: 2.1, tornillos_T1: 2, tornillos_T2: 42, placas: 4.2, cinta: 3, masilla: 2.6, fijaciones: 1.5 },
-        '48': { soleras_70mm: 0.9, montantes_69mm: 1.8, tornillos_T1: 2, tornillos_T2: 36, placas: 4.2, cinta: 3, masilla: 2.6, fijaciones: 1.5 },
+        '40': { soleras_70mm: 0.9, montantes_69mm: 1 / 0.4, tornillos_T1: 2, tornillos_T2: 42, placas: 4.2, cinta: 3, masilla: 2.6, fijaciones: 1.5 },
+        '48': { soleras_70mm: 0.9, montantes_69mm: 1 / 0.48, tornillos_T1: 2, tornillos_T2: 36, placas: 4.2, cinta: 3, masilla: 2.6, fijaciones: 1.5 },
       },
       media: {
-        '40': { soleras_35mm: 0.9, montantes_34mm: 2.1, tornillos_T1: 2, tornillos_T2: 13, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 1.5 },
-        '48': { soleras_35mm: 0.9, montantes_34mm: 1.8, tornillos_T1: 2, tornillos_T2: 11, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 1.5 },
+        '40': { soleras_35mm: 0.9, montantes_34mm: 1 / 0.4, tornillos_T1: 2, tornillos_T2: 13, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 1.5 },
+        '48': { soleras_35mm: 0.9, montantes_34mm: 1 / 0.48, tornillos_T1: 2, tornillos_T2: 11, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 1.5 },
       },
     },
     revestimientos: {
       sobreEstructura: {
-        '40': { soleras_35mm: 0.9, montantes_34mm: 2.1, tornillos_T1: 2, tornillos_T2: 13, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 2, materialAislante: 1.05 },
-        '48': { soleras_35mm: 0.9, montantes_34mm: 1.8, tornillos_T1: 2, tornillos_T2: 11, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 2, materialAislante: 1.05 },
+        '40': { soleras_35mm: 0.9, montantes_34mm: 1 / 0.4, tornillos_T1: 2, tornillos_T2: 13, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 2, materialAislante: 1.05 },
+        '48': { soleras_35mm: 0.9, montantes_34mm: 1 / 0.48, tornillos_T1: 2, tornillos_T2: 11, placas: 1.05, cinta: 1.5, masilla: 0.9, fijaciones: 2, materialAislante: 1.05 },
       },
       sobreOmega: {
         '40': { perfil_omega: 2.6, tornillos_T2: 13, fijaciones: 4.3, placas: 1.05, cinta: 1.5, masilla: 0.9 },

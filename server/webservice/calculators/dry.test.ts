@@ -50,14 +50,34 @@ describe('per-m² systems', () => {
   });
 });
 
+describe('STEEL_FRAMING: each purchase line names the piece it counts', () => {
+  it.each([
+    // PGU 150 tracks of the roof and the floor come in 6 m bars: 0.4 x 30 = 12 m → 2 bars (the 2.6 m bar gave 5).
+    ['techo', 'Solera PGU 150x35 x 6m', [12, 2, 'm', 'barra(s) de 6 m']],
+    ['entrepiso', 'Solera PGU 150x35 x 6m', [12, 2, 'm', 'barra(s) de 6 m']],
+    // Roof sheet by the metre of its width: 1.05 x 30 = 31.5 m.
+    ['techo', 'Chapa acanalada galvanizada n°25', [31.5, 32, 'm', 'm de chapa de 1.10 m de ancho']],
+  ])('%s: %s', (destino, name, content) => {
+    expect(rows(calculate('STEEL_FRAMING', { m: 30, destino }), 'Steel Framing')[name].content).toEqual(content);
+  });
+});
+
 describe('SECO_YESO', () => {
   const board = (inputs: object) => rows(calculate('SECO_YESO', inputs), 'Placas de Yeso');
 
   it.each([
-    // Single wall, studs at 40 cm: 2.1 m/m² x 20 = 42 m of 69 mm studs (17 bars of 2.6 m), 42 m² of boards.
-    [{ destino: 'pared', tipoDestino: 'simple', estructura: 40 }, 'Montantes 69mm', [42, 17]],
-    // At 48 cm: 1.8 x 20 = 36 m (14 bars).
-    [{ destino: 'pared', tipoDestino: 'simple', estructura: '48' }, 'Montantes 69mm', [36, 14]],
+    // Single wall, studs at 40 cm: 20 m² of 2.6 m high wall is 7.69 m long, 7.69/0.40 = 19.2 → 20
+    // spaces + the closing stud = 21 studs of 2.6 m (54.6 m; the old 2.1 m/m² gave 42 m, 17 bars).
+    [{ destino: 'pared', tipoDestino: 'simple', estructura: 40 }, 'Montantes 69mm', [54.6, 21]],
+    // At 48 cm: 7.69/0.48 = 16.03 → 17 + 1 = 18 studs (46.8 m; the old 1.8 m/m² gave 36 m).
+    [{ destino: 'pared', tipoDestino: 'simple', estructura: '48' }, 'Montantes 69mm', [46.8, 18]],
+    // The 12 m² wall: 4.62 m long, 12 + 1 = 13 studs at 40 cm, 10 + 1 = 11 at 48 cm.
+    [{ m: 12, destino: 'pared', tipoDestino: 'doble', estructura: 40 }, 'Montantes 69mm', [33.8, 13]],
+    [{ m: 12, destino: 'pared', tipoDestino: 'media', estructura: 48 }, 'Montantes 34 mm', [28.6, 11]],
+    // A lining on its own 35 mm frame counts studs alike; its track is the 35 mm one, in 2.6 m bars:
+    // 0.9 x 12 = 10.8 m (5 bars).
+    [{ m: 12, destino: 'revestimientos', tipoDestino: 'sobreEstructura', estructura: 40 }, 'Montantes 34 mm', [33.8, 13]],
+    [{ m: 12, destino: 'revestimientos', tipoDestino: 'sobreEstructura', estructura: 40 }, 'Solera 35 mm', [10.8, 5]],
     // Double boards each side: 4.2 x 20 = 84 m² (30 boards).
     [{ destino: 'pared', tipoDestino: 'doble', estructura: 48 }, 'Placas de yeso', [84, 30]],
     // Half wall on 35 mm profiles, one face: 1.05 x 20 = 21 m² (8 boards).

@@ -59,13 +59,24 @@ export function ladrilloIcf(raw: Record<string, unknown>): CalcRecord {
 }
 
 const sfInputs = v.looseObject({ m: positive, destino: choice(['exterior', 'interior', 'techo', 'entrepiso']) });
+// Pieces that the steel frame buys other than as the purchase-unit table says: the PGU 150 track
+// in the 6 m bars its name gives, and the roof sheet by the metre of its 1.10 m width.
+const SF_PACKS: Record<string, readonly [number, string]> = {
+  soleras_35mm: [6, 'barra(s) de 6 m'],
+  chapaHG: [1, 'm de chapa de 1.10 m de ancho'],
+};
 const SF_TEXT = { exterior: 'Muro exterior', interior: 'Tabique interior', techo: 'Techo', entrepiso: 'Entrepiso' } as const;
 
 /** steelFraming: galvanised steel frame at 40 cm with the boards, insulation and finishes of its use. */
 export function steelFraming(raw: Record<string, unknown>): CalcRecord {
   const { m, destino } = parseInputs(sfInputs, raw);
   const rec = new RecordBuilder('STEEL_FRAMING', raw);
-  addPerM2(rec.section('Steel Framing'), rendimientos.STEEL_FRAMING[destino], m);
+  const s = rec.section('Steel Framing');
+  for (const [id, q] of Object.entries(rendimientos.STEEL_FRAMING[destino] as Record<string, number>)) {
+    const pack = SF_PACKS[id];
+    if (pack) s.addPacked(id, q * m, pack);
+    else s.add(id, q * m);
+  }
   const frame = destino === 'exterior' || destino === 'interior' ? 'PGC 100 y soleras PGU 100' : 'PGC 150 y soleras PGU 150';
   rec.note('Estructura', `Perfiles ${frame} cada 40 cm, con 10 % de refuerzos en aberturas y encuentros.`);
   if (destino === 'exterior') rec.note('Exterior', 'Cerramiento EIFS: OSB, barrera de agua, EPS, base coat con malla y revestimiento acrílico.');
@@ -93,12 +104,30 @@ function yesoYields(raw: Record<string, unknown>, destino: 'pared' | 'revestimie
   return { yields: t.revestimientos[tipoDestino][estructura], text: `Revestimiento sobre ${on} cada ${estructura} cm` };
 }
 
+const STUD_HEIGHT = 2.6; // the wall height the tracks' 0.9 m/m² assumes; one stud per 2.6 m bar
+const STUD_IDS = ['montantes_69mm', 'montantes_34mm'];
+
+/** studRun gives the studs of a wall frame, m: one every spacing along the wall's length and one closing its end. */
+export function studRun(area: number, perM2: number): number {
+  const perLength = (area * perM2) / STUD_HEIGHT;
+  return (Math.ceil(perLength - 1e-9) + 1) * STUD_HEIGHT;
+}
+
 /** secoYeso: plasterboard walls, linings and ceilings with their profiles, screws and joint finish. */
 export function secoYeso(raw: Record<string, unknown>): CalcRecord {
   const { m, destino } = parseInputs(yesoInputs, raw);
   const { yields, text } = yesoYields(raw, destino);
   const rec = new RecordBuilder('SECO_YESO', raw);
-  addPerM2(rec.section('Placas de Yeso'), yields, m);
+  const s = rec.section('Placas de Yeso');
+  const framed = destino !== 'cieloraso';
+  for (const [id, q] of Object.entries(yields as Record<string, number>)) {
+    if (framed && STUD_IDS.includes(id)) s.add(id, studRun(m, q));
+    else if (id === 'soleras_35mm') s.add(id, q * m, 'Solera 35 mm');
+    else s.add(id, q * m);
+  }
   rec.note('Placas', 'Placas de 1,20 x 2,40 m con 5 % de cortes; juntas tomadas con cinta y masilla.');
+  if (framed && Object.keys(yields).some((id) => STUD_IDS.includes(id))) {
+    rec.note('Montantes', `Un montante por separación y uno de cierre, para paños de ${fmt(STUD_HEIGHT)} m de alto; sumá los de esquinas y aberturas.`);
+  }
   return rec.build(`${text}: ${fmt(m)} m²`);
 }
