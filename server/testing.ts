@@ -30,7 +30,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 }
 
 /** makeTestAccount creates an account row directly and returns a valid ID token for it. */
-export async function makeTestAccount(server: KorvaServer, uid = randomUUID(), email = `${uid}@test.korva`) {
+export async function makeTestAccount(server: KorvaServer, uid: string = randomUUID(), email = `${uid}@test.korva`) {
   server.ctx.sql
     .prepare('INSERT OR IGNORE INTO accounts (uid, email, created) VALUES (?, ?, ?)')
     .run(uid, email, Date.now());

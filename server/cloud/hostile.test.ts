@@ -176,6 +176,9 @@ describe('query cost: filters, orders, limits and read sizes are bounded', () =>
   beforeAll(() => {
     // A node bigger than one read may return, written in parts by the admin interface.
     for (let part = 0; part < 6; part++) tree().set(ADMIN_CALLER, `usuarios/ana/huge/p${part}`, wide(9000));
+    // Documents that together make an answer bigger than one query may send.
+    const blob = 'x'.repeat(900 * 1024);
+    for (let i = 0; i < 20; i++) srv.server.docs.set(ADMIN_CALLER, `userCalcs/c${i}`, { userID: 'ana', i, blob });
   });
 
   const attacks: Attack[] = [
@@ -187,6 +190,7 @@ describe('query cost: filters, orders, limits and read sizes are bounded', () =>
     ['a tree query limit of 1e300', '/api/tree/get', { path: 'usuarios/ana', query: { orderBy: 'key', limitFirst: 1e300 } }, 400, 'invalid-argument'],
     ['a tree query last-limit of 1e300', '/api/tree/get', { path: 'usuarios/ana', query: { orderBy: 'key', limitLast: 1e300 } }, 400, 'invalid-argument'],
     ['a read of a node over the read size', '/api/tree/get', { path: 'usuarios/ana/huge' }, 400, 'too-large'],
+    ['a query whose answer is too big', '/api/docs/query', { collection: 'userCalcs', where: [{ field: 'i', op: '>=', value: 0 }] }, 400, 'too-large'],
     ['a digest read of a node over the read size', '/api/tree/get', { path: 'usuarios/ana', hash: true }, 400, 'too-large'],
   ];
   it.each(attacks)('%s', async (...attack) => refused(attack));
@@ -195,6 +199,8 @@ describe('query cost: filters, orders, limits and read sizes are bounded', () =>
     const q = { collection: 'userProjects', where: neq(2), orderBy: orders(2), limit: Number.MAX_SAFE_INTEGER };
     expect((await post('/api/docs/query', q, ana.token)).status).toBe(200);
     expect((await post('/api/tree/get', { path: 'usuarios/ana/huge/p0' }, ana.token)).status).toBe(200);
+    const some = await post('/api/docs/query', { collection: 'userCalcs', orderBy: [{ field: 'i', dir: 'desc' }], limit: 3 }, ana.token);
+    expect((some.body.docs as { data: { i: number } }[]).map((d) => d.data.i)).toEqual([19, 18, 17]);
   });
 });
 

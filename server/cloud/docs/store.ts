@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { badRequest } from '../../lib/errors';
 import type { Sql } from '../database';
 import { compileQuery } from './plan';
 import type { DocQuery, Filter } from './query';
@@ -28,6 +29,9 @@ export interface StoredDoc {
 }
 
 type Row = { id: string; data: string; ver: number };
+
+/** One query answers at most this much document text. */
+export const MAX_QUERY_BYTES = 16 * 1024 * 1024;
 
 /** The document tables: documents as JSON rows, plus the term index that queries run on. */
 export class DocStore {
@@ -80,8 +84,16 @@ export class DocStore {
   /** query runs a query on one collection; `extra` filters come from access rules. */
   query(coll: string, q: DocQuery, extra: Filter[] = []): StoredDoc[] {
     const compiled = compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n);
-    return this.prepared<Row>(compiled.sql).all(...compiled.params)
-      .map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver }));
+    const out: StoredDoc[] = [];
+    let bytes = 0;
+    for (const r of this.prepared<Row>(compiled.sql).iterate(...compiled.params)) {
+      // Stop before decoding an answer too big to send in one piece.
+      if ((bytes += r.data.length) > MAX_QUERY_BYTES) {
+        throw badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
+      }
+      out.push({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver });
+    }
+    return out;
   }
 
   private prepared<R>(sql: string): Statement<unknown[], R> {
