@@ -1,6 +1,7 @@
 import type { KorvaServer } from '../app';
 import { ANONYMOUS, type Caller } from '../cloud/context';
 import { seedArticles } from './articles';
+import { demoTeam, demoTerms } from './community';
 import { demoConfig } from './config';
 import { demoOffers, demoProducts, marketplaceConfig, merchantsNode } from './marketplace';
 import { demoPrecios } from './precios';
@@ -17,6 +18,7 @@ export function applySeed(server: KorvaServer): boolean {
   server.tree.set(ADMIN, 'config', { ...demoConfig(), ...marketplaceConfig() });
   seedMarketplace(server);
   server.tree.set(ADMIN, 'owns/precios', demoPrecios());
+  server.tree.set(ADMIN, 'owns/info', { team: demoTeam(), terms: demoTerms() });
   seedArticles(server);
   sql.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SEED_VERSION);
   return true;
