@@ -73,7 +73,7 @@ export interface ResultsDeps {
   deliver?: ResultsDelivery;
 }
 
-type Root = Pick<RootState, 'appLoaded' | 'menuAllowed' | 'newcot' | 'mktplaceEnabled' | 'user' | 'actualPage' | 'seenTours' | 'config'>;
+type Root = Pick<RootState, 'appLoaded' | 'menuAllowed' | 'newcot' | 'mktplaceEnabled' | 'user' | 'actualPage' | 'seenTours' | 'config' | 'clearQuotations'>;
 
 /** resultadosControl is the results screen's controller over the current calculation `calcTemp`. */
 export function resultadosControl(root: Root, deps: ResultsDeps) {
@@ -191,6 +191,8 @@ export function resultadosControl(root: Root, deps: ResultsDeps) {
 
   function changePage(page: string, params?: string | null): void {
     if (page === 'cotizacion' && !root.mktplaceEnabled) return ui.alert('Marketplace', TEXTS.marketplace, 'Ok');
+    // A quotation started here belongs to no saved calculation.
+    if (page === 'cotizacion') root.clearQuotations?.();
     ui.showProgress();
     ui.closeModal();
     ui.navigate(pageUrl(page, params));
