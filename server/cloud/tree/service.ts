@@ -80,8 +80,7 @@ export class TreeService {
     const path = joinPath(keys);
     // A transaction needs the whole node: a read that only some children pass cannot take part.
     if (authorizeRead(caller, path, this.valueAt).kind !== 'all') throw denied();
-    authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt));
-    return this.store.compareAndSet(path, hash, value);
+    return this.store.compareAndSet(path, hash, value, () => authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt)));
   }
 
   /** listen is the live-listener entry point of the realtime hub. */

@@ -72,11 +72,15 @@ export class TreeStore {
     return writes.map((w) => w[0]);
   }
 
-  /** compareAndSet writes only if the node still has the digest the caller read. */
-  compareAndSet(path: string, expected: string, value: unknown): { committed: boolean; value: unknown; hash: string } {
+  /**
+   * compareAndSet writes only if the node still has the digest the caller read; `check` judges
+   * the write once the digest matches (a stale write is answered with the current value, not judged).
+   */
+  compareAndSet(path: string, expected: string, value: unknown, check?: () => void): { committed: boolean; value: unknown; hash: string } {
     const txn = this.sql.transaction(() => {
       const cur = this.readWithHash(path);
       if (cur.hash !== expected) return { committed: false, ...cur };
+      check?.();
       this.apply(path, value);
       const next = this.readWithHash(path);
       return { committed: true, ...next };
