@@ -11,6 +11,7 @@ import type { CloudContext, CloudEvents } from './cloud/context';
 import { RealtimeHub } from './cloud/realtime';
 import { TreeStore } from './cloud/tree/store';
 import { TreeService } from './cloud/tree/service';
+import { TreeListeners } from './cloud/tree/live';
 import { treeRoutes } from './cloud/tree/routes';
 import { loadSettings, type ServerSettings } from './settings';
 import { clientSettings } from './client-settings';
@@ -66,7 +67,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
 
   const hub = new RealtimeHub(ctx);
   const tree = new TreeService(new TreeStore(sql));
-  hub.register('tree', tree.listen);
+  hub.register('tree', new TreeListeners(tree.store, (caller, path, query) => tree.get(caller, path, query)).listen);
   app.get('/api/settings', async () => clientSettings(settings, env));
   treeRoutes(app, ctx, tree);
   const docs = mountDocs(app, ctx, hub);

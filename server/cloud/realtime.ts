@@ -1,11 +1,48 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { ApiError, toErrorBody } from '../lib/errors';
+import { badRequest, ApiError, toErrorBody } from '../lib/errors';
+import type { LiveLimits } from '../settings';
 import { ANONYMOUS, type Caller, type CloudContext } from './context';
+
+const encodings = new WeakMap<object, Payload>();
+
+/**
+ * A message body encoded once and shared by every listener it goes to: a write fanned out
+ * to thousands of listeners costs one encode, and big bodies one buffer for all sockets.
+ */
+export class Payload {
+  private tail: Buffer | null = null;
+  private hash: string | null = null;
+  constructor(readonly json: string) {}
+
+  /**
+   * Payload.of encodes a value once: the same object always gives the same Payload, so a
+   * store that sends one object to many listeners pays one encode. Sent objects must not change.
+   */
+  static of(data: unknown): Payload {
+    if (data instanceof Payload) return data;
+    if (typeof data !== 'object' || data === null) return new Payload(JSON.stringify(data ?? null));
+    let p = encodings.get(data);
+    if (!p) encodings.set(data, (p = new Payload(JSON.stringify(data))));
+    return p;
+  }
+
+  /** digest tells two bodies apart, so a listener can skip an unchanged one. */
+  get digest(): string {
+    return (this.hash ??= createHash('sha1').update(this.json).digest('base64url'));
+  }
+
+  /** tailBuffer is the body followed by the closing brace of the data message. */
+  get tailBuffer(): Buffer {
+    return (this.tail ??= Buffer.from(this.json + '}'));
+  }
+}
 
 /** One live listener as a store sees it. */
 export interface Subscriber {
   readonly caller: Caller;
+  /** send delivers a value to this listener, after what was sent before (see Payload.of). */
   send(data: unknown): void;
   /** fail cancels the listener on the client with an error. */
   fail(err: unknown): void;
@@ -13,6 +50,10 @@ export interface Subscriber {
 
 /** A store's live-listener entry point: opens a listener and returns its closer; throws to refuse. */
 export type SubscriptionKind = (sub: Subscriber, params: unknown) => () => void;
+
+/** callerKey names the rights a caller reads with: listeners with equal keys see the same data. */
+export const callerKey = (c: Caller): string =>
+  c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}\n${c.auth.email ?? ''}\n${c.auth.provider}` : 'anonymous';
 
 interface ClientMsg {
   t: 'auth' | 'sub' | 'unsub' | 'ping';
@@ -22,21 +63,39 @@ interface ClientMsg {
   params?: unknown;
 }
 
+/** What waits to be written to a socket: a control message, or one body for some listeners. */
+type Frame = { raw: string } | { ids: number[]; payload: Payload };
+
 interface Conn {
   ws: WebSocket;
+  address: string;
   caller: Caller;
   subs: Map<number, { kind: string; params: unknown; close: () => void }>;
   expiry: NodeJS.Timeout | null;
   /** Messages of one socket are handled one after another, so auth precedes what follows it. */
   queue: Promise<void>;
+  outbox: Frame[];
+  slow: NodeJS.Timeout | null;
 }
+
+/** Frames written per turn of the event loop; a bigger fan-out goes on after other work had its turn. */
+const FLUSH_CHUNK = 1000;
+/** Bodies from this size go out as a shared buffer instead of one copy per socket. */
+const SHARED_BODY_BYTES = 16 * 1024;
 
 /** Live listeners over one WebSocket per client: auth, subscribe, unsubscribe, resubscribe on auth change. */
 export class RealtimeHub {
   private kinds = new Map<string, SubscriptionKind>();
   private conns = new Set<Conn>();
+  private perAddress = new Map<string, number>();
+  private dirty = new Set<Conn>();
+  private flushing = false;
+  private limits: LiveLimits;
+  /** Sockets dropped for leaving too much unread (for tests and monitoring). */
+  droppedSlow = 0;
 
   constructor(private ctx: CloudContext) {
+    this.limits = ctx.settings.live;
     ctx.events.on('revoked', (uid) => {
       for (const c of this.conns) if (c.caller.auth?.uid === uid) this.setCaller(c, ANONYMOUS, true);
     });
@@ -50,6 +109,14 @@ export class RealtimeHub {
     return this.conns.size;
   }
 
+  /** listenerCount counts open listeners, of one address or of all. */
+  listenerCount(address?: string): number {
+    if (address !== undefined) return this.perAddress.get(address) ?? 0;
+    let n = 0;
+    for (const c of this.conns) n += c.subs.size;
+    return n;
+  }
+
   /** routes mounts the socket endpoint; upgrades from another origin are refused. */
   routes(app: FastifyInstance): void {
     app.get('/api/live', { websocket: true }, (socket, req) => {
@@ -58,7 +125,10 @@ export class RealtimeHub {
         socket.close(4003, 'origin not allowed');
         return;
       }
-      const conn: Conn = { ws: socket, caller: ANONYMOUS, subs: new Map(), expiry: null, queue: Promise.resolve() };
+      const conn: Conn = {
+        ws: socket, address: req.ip, caller: ANONYMOUS, subs: new Map(), expiry: null,
+        queue: Promise.resolve(), outbox: [], slow: null,
+      };
       this.conns.add(conn);
       socket.on('message', (raw) => {
         conn.queue = conn.queue.then(() => this.onMessage(conn, raw.toString())).catch(() => undefined);
@@ -84,15 +154,99 @@ export class RealtimeHub {
   private drop(conn: Conn): void {
     if (!this.conns.delete(conn)) return;
     if (conn.expiry) clearTimeout(conn.expiry);
-    for (const s of conn.subs.values()) s.close();
-    conn.subs.clear();
+    if (conn.slow) clearTimeout(conn.slow);
+    for (const id of [...conn.subs.keys()]) this.closeSub(conn, id);
+    conn.outbox = [];
+    this.dirty.delete(conn);
+  }
+
+  private setSub(conn: Conn, id: number, entry: { kind: string; params: unknown; close: () => void }): void {
+    if (!conn.subs.has(id)) this.perAddress.set(conn.address, (this.perAddress.get(conn.address) ?? 0) + 1);
+    conn.subs.set(id, entry);
+  }
+
+  private closeSub(conn: Conn, id: number): void {
+    const s = conn.subs.get(id);
+    if (!s) return;
+    conn.subs.delete(id);
+    const n = (this.perAddress.get(conn.address) ?? 1) - 1;
+    if (n > 0) this.perAddress.set(conn.address, n);
+    else this.perAddress.delete(conn.address);
+    s.close();
   }
 
   private out(conn: Conn, msg: unknown): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+    this.enqueue(conn, { raw: JSON.stringify(msg) });
+  }
+
+  private outData(conn: Conn, id: number, payload: Payload): void {
+    // Listeners of one socket that get the same body in a row share one message.
+    const last = conn.outbox.at(-1);
+    if (last && 'ids' in last && last.payload === payload) last.ids.push(id);
+    else this.enqueue(conn, { ids: [id], payload });
+  }
+
+  private enqueue(conn: Conn, frame: Frame): void {
+    if (!this.conns.has(conn)) return;
+    conn.outbox.push(frame);
+    this.dirty.add(conn);
+    if (this.flushing) return;
+    this.flushing = true;
+    // Deliveries of one commit are gathered first, then written after the code that made them.
+    queueMicrotask(() => this.flush());
+  }
+
+  /** flush writes pending frames, a chunk per turn, so a huge fan-out does not hold the event loop. */
+  private flush(): void {
+    let budget = FLUSH_CHUNK;
+    for (const conn of this.dirty) {
+      let i = 0;
+      while (i < conn.outbox.length && budget > 0 && this.conns.has(conn)) {
+        this.write(conn, conn.outbox[i++]);
+        budget--;
+      }
+      conn.outbox.splice(0, i);
+      if (conn.outbox.length === 0 || !this.conns.has(conn)) this.dirty.delete(conn);
+      if (budget === 0) break;
+    }
+    if (this.dirty.size > 0) setImmediate(() => this.flush());
+    else this.flushing = false;
+  }
+
+  private write(conn: Conn, frame: Frame): void {
+    const ws = conn.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    // A reader that leaves this much unread is not keeping up: drop it, its client resubscribes.
+    if (ws.bufferedAmount > this.limits.maxPendingBytes) return this.dropSlow(conn);
+    if ('raw' in frame) ws.send(frame.raw);
+    else {
+      const head = frame.ids.length === 1 ? `{"t":"data","id":${frame.ids[0]},"data":` : `{"t":"data","ids":[${frame.ids.join(',')}],"data":`;
+      const body = frame.payload.json;
+      if (body.length < SHARED_BODY_BYTES) ws.send(head + body + '}');
+      else {
+        ws.send(head, { fin: false });
+        ws.send(frame.payload.tailBuffer, { fin: true });
+      }
+    }
+    if (ws.bufferedAmount > this.limits.maxPendingBytes && !conn.slow) {
+      conn.slow = setTimeout(() => {
+        conn.slow = null;
+        if (ws.bufferedAmount > this.limits.maxPendingBytes) this.dropSlow(conn);
+      }, this.limits.slowMs);
+      conn.slow.unref();
+    }
+  }
+
+  private dropSlow(conn: Conn): void {
+    this.droppedSlow++;
+    // terminate frees the unread bytes now; a close handshake would wait behind them.
+    conn.ws.terminate();
+    this.drop(conn);
   }
 
   private async onMessage(conn: Conn, raw: string): Promise<void> {
+    // Messages that were waiting when the socket went are not acted on.
+    if (!this.conns.has(conn)) return;
     let msg: ClientMsg;
     try {
       msg = JSON.parse(raw) as ClientMsg;
@@ -100,16 +254,14 @@ export class RealtimeHub {
       this.out(conn, { t: 'error', code: 'invalid-json', message: 'Malformed message.' });
       return;
     }
+    if (!msg || typeof msg !== 'object') return this.out(conn, { t: 'error', code: 'bad-request', message: 'Malformed message.' });
     if (msg.t === 'ping') return this.out(conn, { t: 'pong' });
     if (msg.t === 'auth') return this.authenticate(conn, msg);
-    if (typeof msg.id !== 'number') return this.out(conn, { t: 'error', code: 'bad-request', message: 'Missing id.' });
-    if (msg.t === 'unsub') {
-      conn.subs.get(msg.id)?.close();
-      conn.subs.delete(msg.id);
-      return;
-    }
-    if (msg.t === 'sub') return this.subscribe(conn, msg.id, String(msg.kind), msg.params);
-    this.out(conn, { t: 'error', id: msg.id, code: 'bad-request', message: 'Unknown message type.' });
+    if (!Number.isSafeInteger(msg.id)) return this.out(conn, { t: 'error', code: 'bad-request', message: 'Missing id.' });
+    const id = msg.id!;
+    if (msg.t === 'unsub') return this.closeSub(conn, id);
+    if (msg.t === 'sub') return this.subscribe(conn, id, String(msg.kind), msg.params);
+    this.out(conn, { t: 'error', id, code: 'bad-request', message: 'Unknown message type.' });
   }
 
   private async authenticate(conn: Conn, msg: ClientMsg): Promise<void> {
@@ -139,32 +291,48 @@ export class RealtimeHub {
     conn.caller = caller;
     if (notify) this.out(conn, { t: 'revoked' });
     if (same) return;
+    // Bodies chosen under the old rights must not go out after the change.
+    conn.outbox = conn.outbox.filter((f) => 'raw' in f);
     for (const [id, s] of [...conn.subs]) {
-      s.close();
-      conn.subs.delete(id);
+      this.closeSub(conn, id);
       this.subscribe(conn, id, s.kind, s.params);
     }
   }
 
+  /** limitError tells why a socket may not open one more listener, or null. */
+  private limitError(conn: Conn, id: number): ApiError | null {
+    if (conn.subs.has(id)) return null;
+    if (conn.subs.size >= this.limits.maxListenersPerSocket) {
+      return new ApiError(429, 'resource-exhausted', `A connection holds at most ${this.limits.maxListenersPerSocket} listeners.`);
+    }
+    if ((this.perAddress.get(conn.address) ?? 0) >= this.limits.maxListenersPerAddress) {
+      return new ApiError(429, 'resource-exhausted', 'Too many listeners from this address.');
+    }
+    return null;
+  }
+
   private subscribe(conn: Conn, id: number, kind: string, params: unknown): void {
     const open = this.kinds.get(kind);
-    if (!open) return this.out(conn, { t: 'error', id, code: 'bad-request', message: `Unknown listener kind ${kind}.` });
+    if (!open) return this.out(conn, { t: 'error', id, ...toErrorBody(badRequest('bad-request', 'Unknown listener kind.')) });
+    const limit = this.limitError(conn, id);
+    if (limit) return this.out(conn, { t: 'error', id, ...toErrorBody(limit) });
     let closed = false;
     const sub: Subscriber = {
       caller: conn.caller,
-      send: (data) => !closed && this.out(conn, { t: 'data', id, data }),
+      send: (data) => {
+        if (!closed) this.outData(conn, id, Payload.of(data));
+      },
       fail: (err) => {
         if (closed) return;
         closed = true;
-        conn.subs.get(id)?.close();
-        conn.subs.delete(id);
+        this.closeSub(conn, id);
         this.out(conn, { t: 'error', id, ...toErrorBody(err) });
       },
     };
     try {
       const close = open(sub, params);
-      conn.subs.get(id)?.close();
-      conn.subs.set(id, {
+      this.closeSub(conn, id);
+      this.setSub(conn, id, {
         kind,
         params,
         close: () => {
@@ -174,7 +342,7 @@ export class RealtimeHub {
       });
     } catch (e) {
       closed = true;
-      this.out(conn, { t: 'error', id, ...toErrorBody(e instanceof ApiError ? e : e) });
+      this.out(conn, { t: 'error', id, ...toErrorBody(e) });
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { Caller } from '../context';
-import type { Subscriber } from '../realtime';
+import { callerKey, type Subscriber } from '../realtime';
 import type { DocQuery } from './query';
 import type { StoredDoc } from './store';
 
@@ -48,8 +48,13 @@ interface QueryLive {
   sig: string;
 }
 
+/** One query run of a commit, shared by the listeners with the same rights and query. */
+interface Run {
+  sig: string;
+  body: QueryMessage;
+}
+
 const signature = (docs: StoredDoc[]) => docs.map((d) => `${d.id}@${d.ver}`).join('\n');
-const callerKey = (c: Caller) => (c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}` : 'anonymous');
 
 /** Open document and query listeners; told of every commit, they re-check each subscriber's rights. */
 export class DocListeners {
@@ -73,44 +78,55 @@ export class DocListeners {
   /** notify delivers one commit's changes; call it after the commit. */
   notify(changes: DocChange[]): void {
     for (const c of changes) {
-      for (const l of [...(this.docs.get(c.path) ?? [])]) this.deliverDoc(l, c);
+      const listeners = this.docs.get(c.path);
+      if (!listeners) continue;
+      // One body per change, and one rights check per distinct caller.
+      const body: DocMessage = { exists: c.after !== null, data: c.after?.data ?? null, ver: c.after?.ver ?? 0 };
+      const allowed = new Map<string, boolean>();
+      for (const l of [...listeners]) this.deliverDoc(l, c, body, allowed);
     }
     // Listeners with the same rights and query share one run.
-    const runs = new Map<string, StoredDoc[]>();
+    const runs = new Map<string, Run | { error: unknown }>();
     for (const coll of new Set(changes.map((c) => c.coll))) {
       for (const l of [...(this.queries.get(coll) ?? [])]) this.deliverQuery(l, runs);
     }
   }
 
-  private deliverDoc(l: DocLive, c: DocChange): void {
+  private deliverDoc(l: DocLive, c: DocChange, body: DocMessage, allowed: Map<string, boolean>): void {
     // A deleted document goes to those who could read it before the delete.
     const judged = c.after ?? c.before;
-    if (!this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null, c.id)) {
+    const who = callerKey(l.sub.caller);
+    let ok = allowed.get(who);
+    if (ok === undefined) allowed.set(who, (ok = this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null, c.id)));
+    if (!ok) {
       l.sub.fail(this.source.refusal());
       return;
     }
     const ver = c.after?.ver ?? 0;
     if (ver === l.ver) return;
     l.ver = ver;
-    const msg: DocMessage = { exists: c.after !== null, data: c.after?.data ?? null, ver };
-    l.sub.send(msg);
+    l.sub.send(body);
   }
 
-  private deliverQuery(l: QueryLive, runs: Map<string, StoredDoc[]>): void {
+  private deliverQuery(l: QueryLive, runs: Map<string, Run | { error: unknown }>): void {
     const runKey = `${callerKey(l.sub.caller)}\n${l.key}`;
-    let docs = runs.get(runKey);
-    try {
-      docs ??= this.source.runQuery(l.sub.caller, l.coll, l.query);
-    } catch (e) {
-      l.sub.fail(e);
+    let run = runs.get(runKey);
+    if (!run) {
+      try {
+        const docs = this.source.runQuery(l.sub.caller, l.coll, l.query);
+        run = { sig: signature(docs), body: { docs } };
+      } catch (error) {
+        run = { error };
+      }
+      runs.set(runKey, run);
+    }
+    if ('error' in run) {
+      l.sub.fail(run.error);
       return;
     }
-    runs.set(runKey, docs);
-    const sig = signature(docs);
-    if (sig === l.sig) return;
-    l.sig = sig;
-    const msg: QueryMessage = { docs };
-    l.sub.send(msg);
+    if (run.sig === l.sig) return;
+    l.sig = run.sig;
+    l.sub.send(run.body);
   }
 }
 
