@@ -10,7 +10,7 @@ interface Sub {
 }
 
 type ServerMsg =
-  | { t: 'data'; id: number; data: unknown }
+  | { t: 'data'; id?: number; ids?: number[]; data: unknown }
   | { t: 'error'; id?: number; code: string; message: string }
   | { t: 'authed'; uid: string | null }
   | { t: 'revoked' }
@@ -18,18 +18,26 @@ type ServerMsg =
 
 /**
  * One WebSocket for every live listener. It connects on the first listener, sends the
- * current token first, and after a drop reconnects and resubscribes by itself.
+ * current token first, and after a drop (a network failure, or the server shedding a socket
+ * that fell behind) reconnects and resubscribes by itself; the server then sends each
+ * listener its current value, so the screens see at most a late change, never a gap.
  */
 export class LiveSocket {
   private ws: WebSocket | null = null;
   private subs = new Map<number, Sub>();
   private nextId = 1;
   private token: string | null = null;
+  /** Bumped by setToken, so a token fetched during a reconnect cannot undo a newer one. */
+  private tokenSeq = 0;
+  /** The open socket has been sent the token and every listener. */
+  private ready = false;
   private retryMs = 200;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** Called when the server says this socket's account lost its rights. */
   onRevoked: () => void = () => undefined;
+  /** Gives a current token at each reconnect, so a socket back after a long drop is not refused as stale. */
+  tokenSource: (() => Promise<string | null>) | null = null;
 
   constructor(
     private url: string,
@@ -40,11 +48,11 @@ export class LiveSocket {
   subscribe(kind: string, params: unknown, onData: (d: any) => void, onError: (e: CloudError) => void): () => void {
     const id = this.nextId++;
     this.subs.set(id, { kind, params, onData, onError });
-    if (this.ws?.readyState === OPEN) this.send({ t: 'sub', id, kind, params });
+    if (this.ready) this.send({ t: 'sub', id, kind, params });
     else this.connect();
     return () => {
       if (!this.subs.delete(id)) return;
-      if (this.ws?.readyState === OPEN) this.send({ t: 'unsub', id });
+      if (this.ready) this.send({ t: 'unsub', id });
     };
   }
 
@@ -52,7 +60,8 @@ export class LiveSocket {
   setToken(token: string | null): void {
     if (token === this.token) return;
     this.token = token;
-    if (this.ws?.readyState === OPEN) this.send({ t: 'auth', token });
+    this.tokenSeq++;
+    if (this.ready) this.send({ t: 'auth', token });
   }
 
   get listenerCount(): number {
@@ -64,6 +73,7 @@ export class LiveSocket {
     if (this.timer) clearTimeout(this.timer);
     this.ws?.close();
     this.ws = null;
+    this.ready = false;
   }
 
   /** drop closes the socket as a network failure would (tests). */
@@ -79,14 +89,19 @@ export class LiveSocket {
     if (this.closed || this.ws || this.timer) return;
     const ws = new this.WS(this.url);
     this.ws = ws;
-    ws.onopen = () => {
+    ws.onopen = async () => {
       this.retryMs = 200;
+      await this.renewToken();
+      if (this.ws !== ws || ws.readyState !== OPEN) return;
       if (this.token) this.send({ t: 'auth', token: this.token });
       for (const [id, s] of this.subs) this.send({ t: 'sub', id, kind: s.kind, params: s.params });
+      this.ready = true;
     };
     ws.onmessage = (ev) => this.onMessage(JSON.parse(String(ev.data)) as ServerMsg);
     ws.onclose = () => {
-      if (this.ws === ws) this.ws = null;
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.ready = false;
       if (this.closed || this.subs.size === 0) return;
       this.timer = setTimeout(() => {
         this.timer = null;
@@ -96,8 +111,20 @@ export class LiveSocket {
     };
   }
 
+  private async renewToken(): Promise<void> {
+    if (!this.tokenSource || this.token === null) return;
+    const seq = this.tokenSeq;
+    try {
+      const fresh = await this.tokenSource();
+      if (seq === this.tokenSeq) this.token = fresh;
+    } catch {
+      // Offline or refused: the server judges the token it has.
+    }
+  }
+
   private onMessage(msg: ServerMsg): void {
-    if (msg.t === 'data') this.subs.get(msg.id)?.onData(msg.data);
+    // Listeners of this socket that get the same body come in one message.
+    if (msg.t === 'data') for (const id of msg.ids ?? [msg.id!]) this.subs.get(id)?.onData(msg.data);
     else if (msg.t === 'error' && msg.id !== undefined) {
       const s = this.subs.get(msg.id);
       this.subs.delete(msg.id);

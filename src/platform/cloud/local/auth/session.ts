@@ -95,6 +95,7 @@ export class LocalAuth implements CloudAuth {
     t.tokenSource = () => this.tokenForRequest();
     t.tokenRenewer = async () => (this.user ? this.idTokenOf(this.user, true) : null);
     socket.onRevoked = () => void this.renewAfterRevoke();
+    socket.tokenSource = () => this.tokenForRequest();
     this.ready = this.restore();
   }
 
