@@ -14,6 +14,8 @@ type Row = { path: string; value: string };
 export class TreeStore {
   private selAll;
   private selSub;
+  private selAllCapped;
+  private selSubCapped;
   private selOne;
   private delSub;
   private delOne;
@@ -25,6 +27,10 @@ export class TreeStore {
     this.selAll = sql.prepare<[], Row>('SELECT path, value FROM tree ORDER BY path');
     this.selSub = sql.prepare<[string, string, string], Row>(
       'SELECT path, value FROM tree WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path',
+    );
+    this.selAllCapped = sql.prepare<[number], Row>('SELECT path, value FROM tree ORDER BY path LIMIT ?');
+    this.selSubCapped = sql.prepare<[string, string, string, number], Row>(
+      'SELECT path, value FROM tree WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path LIMIT ?',
     );
     this.selOne = sql.prepare<[string], Row>('SELECT path, value FROM tree WHERE path = ?');
     this.delSub = sql.prepare<[string, string, string]>('DELETE FROM tree WHERE path = ? OR (path >= ? AND path < ?)');
@@ -40,8 +46,13 @@ export class TreeStore {
 
   /** read returns the value at a path, or null; over `maxLeaves` leaves it refuses before building anything. */
   read(path: string, maxLeaves = Infinity): unknown {
-    const rows = path === '' ? this.selAll.iterate() : this.selSub.iterate(path, path + '/', path + '0');
-    return buildTree(path, maxLeaves === Infinity ? rows : capped(rows, maxLeaves));
+    if (maxLeaves === Infinity) {
+      return buildTree(path, path === '' ? this.selAll.all() : this.selSub.all(path, path + '/', path + '0'));
+    }
+    // One row past the bound tells that the node is too big, without reading all of it.
+    const rows = path === '' ? this.selAllCapped.all(maxLeaves + 1) : this.selSubCapped.all(path, path + '/', path + '0', maxLeaves + 1);
+    if (rows.length > maxLeaves) throw badRequest('too-large', `A read returns at most ${maxLeaves} values: read a part of this node.`);
+    return buildTree(path, rows);
   }
 
   /** readWithHash returns the value and its digest, for compare-and-set. */
@@ -121,17 +132,6 @@ export class TreeStore {
         console.error('tree listener failed', e);
       }
     }
-  }
-}
-
-function* capped<T>(rows: IterableIterator<T>, max: number): Generator<T> {
-  let n = 0;
-  for (const r of rows) {
-    if (++n > max) {
-      rows.return?.();
-      throw badRequest('too-large', `A read returns at most ${max} values: read a part of this node.`);
-    }
-    yield r;
   }
 }
 

@@ -29,7 +29,7 @@ export function checkWriteShape(value: unknown, depth: number, count = { leaves:
     const [node, d] = stack.pop()!;
     if (d > MAX_DEPTH) throw badRequest('invalid-value', `Values nest at most ${MAX_DEPTH} levels.`);
     if (node === null || typeof node !== 'object' || isServerValue(node)) {
-      if (node !== null && ++count.leaves > MAX_WRITE_LEAVES) {
+      if (++count.leaves > MAX_WRITE_LEAVES) {
         throw badRequest('too-many-leaves', `A write holds at most ${MAX_WRITE_LEAVES} values.`);
       }
       continue;
