@@ -388,6 +388,22 @@ const CALC_FORM_ENTRIES: readonly Entry[] = [
   ['PRÓXIMO', 'Próximo', 'Em breve', 'Coming soon'],
 ];
 
+/* Feedback, about and legal pages, price-list editor. */
+const COMMUNITY_ENTRIES: readonly Entry[] = [
+  ['FEEDBACK', 'FEEDBACK', 'FEEDBACK', 'FEEDBACK'],
+  ['Puntuación promedio:', 'Puntuación promedio:', 'Nota média:', 'Average rating:'],
+  ['Reacción dominante:', 'Reacción dominante:', 'Reação dominante:', 'Main reaction:'],
+  ['¿CÓMO TE HACE SENTIR LA NUEVA INTERFAZ GRÁFICA DE //KORVA?', '¿CÓMO TE HACE SENTIR LA NUEVA INTERFAZ GRÁFICA DE //KORVA?', 'COMO VOCÊ SE SENTE COM A NOVA INTERFACE DA //KORVA?', 'HOW DOES THE NEW //KORVA INTERFACE MAKE YOU FEEL?'],
+  ['DEJANOS TU OPINIÓN O UN COMENTARIO', 'DEJANOS TU OPINIÓN O UN COMENTARIO', 'DEIXE SUA OPINIÃO OU UM COMENTÁRIO', 'LEAVE US YOUR OPINION OR A COMMENT'],
+  ['SOBRE NOSOTROS', 'SOBRE NOSOTROS', 'SOBRE NÓS', 'ABOUT US'],
+  ['HISTORIA VIVA Y COMIENZOS DE LA APLICACIÓN', 'HISTORIA VIVA Y COMIENZOS DE LA APLICACIÓN', 'HISTÓRIA VIVA E COMEÇOS DO APLICATIVO', 'THE STORY AND BEGINNINGS OF THE APP'],
+  ['Los Inicios', 'Los Inicios', 'O início', 'The beginnings'],
+  ['Conociendo a los Autores', 'Conociendo a los Autores', 'Conhecendo os autores', 'Meet the authors'],
+  ['Redes sociales', 'Redes sociales', 'Redes sociais', 'Social networks'],
+  ['Última revisión:', 'Última revisión:', 'Última revisão:', 'Last revised:'],
+  ['LISTA DE MATERIALES', 'LISTA DE MATERIALES', 'LISTA DE MATERIAIS', 'MATERIALS LIST'],
+];
+
 /** Marked texts that the product keeps in Spanish in every language: they have no entry on purpose. */
 export const UNTRANSLATED: ReadonlySet<string> = new Set([
   'Mis proyectos', 'Mis compras', 'Chat at. al cliente', 'Feedback', 'Configuración', 'Info legal', 'Salir',
@@ -404,7 +420,7 @@ export function buildDictionary(entries: readonly Entry[]): Dictionary {
 }
 
 /** The entries in order, duplicates included. */
-export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES, ...CALC_FORM_ENTRIES, ...RESULTS_ENTRIES, ...PERSONAL_ENTRIES, ...PROJECT_ENTRIES];
+export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES, ...CALC_FORM_ENTRIES, ...RESULTS_ENTRIES, ...PERSONAL_ENTRIES, ...PROJECT_ENTRIES, ...COMMUNITY_ENTRIES];
 
 /** dict: the translation dictionary handed to the core at start. */
 export const dict: Dictionary = buildDictionary(DICTIONARY_ENTRIES);

@@ -1,0 +1,44 @@
+// The price-list editor's framework side: prompt, NO / SI question, notices.
+import type Framework7 from 'framework7/lite';
+import { showNotice } from '../shell/notices';
+import type { PreciosUi } from './editorPreciosCtrl';
+
+type Dialog = { el: HTMLElement; open(): void };
+
+/** preciosUi gives the editor's dialogs over the running app; `closePopover` closes the currency menu. */
+export function preciosUi(app: () => Framework7 | undefined, closePopover: () => void): PreciosUi {
+  const create = (params: Record<string, unknown>): Dialog | null => {
+    const d = (app() as any)?.dialog.create(params) as Dialog | undefined;
+    d?.open();
+    return d ?? null;
+  };
+  return {
+    prompt(title, text, value) {
+      return new Promise((resolve) => {
+        let d: Dialog | null = null;
+        const entry = () => d?.el.querySelector<HTMLInputElement>('input[name="price"]')?.value ?? '';
+        d = create({
+          title,
+          text,
+          // typed as text, so "1.234,5" reaches the reader as typed
+          content: '<div class="dialog-input-field input"><input type="text" inputmode="decimal" name="price" class="dialog-input" autocomplete="off"></div>',
+          buttons: [{ text: 'Cancelar', onClick: () => resolve(null) }, { text: 'OK', bold: true, onClick: () => resolve(entry()) }],
+          on: { opened: (dd: Dialog) => dd.el.querySelector<HTMLInputElement>('input')?.focus() },
+        });
+        const input = d?.el.querySelector<HTMLInputElement>('input[name="price"]');
+        if (input) input.value = value;
+        if (!d) resolve(null);
+      });
+    },
+    confirm(title, text) {
+      return new Promise((resolve) => {
+        const d = create({ title, text, buttons: [{ text: 'NO', onClick: () => resolve(false) }, { text: 'SI', bold: true, onClick: () => resolve(true) }] });
+        if (!d) resolve(false);
+      });
+    },
+    notify: (text, kind) => showNotice(text, kind, 3000),
+    closeDialogs: () => void (app() as any)?.dialog.close(),
+    closePopover,
+    later: (ms, fn) => void setTimeout(fn, ms),
+  };
+}
