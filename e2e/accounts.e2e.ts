@@ -139,6 +139,37 @@ describe('registration with e-mail', () => {
   });
 });
 
+describe('city widget', () => {
+  it('offers the towns and the capital\'s other names as the user types, and registers with one', async () => {
+    const { context, page } = await h.newPage();
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    await page.click('.login-signup');
+    await waitForPage(page, 'signup');
+    for (const [typed, full] of [
+      ['Villa Ges', 'Villa Gesell, Buenos Aires, Argentina'],
+      ['Monte Hermoso', 'Monte Hermoso, Buenos Aires, Argentina'],
+      ['CABA', 'Ciudad Autónoma de Buenos Aires, Ciudad Autónoma de Buenos Aires, Argentina'],
+      ['Capital Federal', 'Ciudad Autónoma de Buenos Aires, Ciudad Autónoma de Buenos Aires, Argentina'],
+      ['la matanza', 'La Matanza, Buenos Aires, Argentina'],
+    ] as const) await chooseCity(page, typed, full);
+
+    await page.fill(`${current} input[name=name]`, 'Leo');
+    await page.fill(`${current} input[name=lastname]`, 'Sosa');
+    const email = newEmail('matanza');
+    await page.fill(`${current} input[name=email]`, email);
+    await page.fill(`${current} input[name=tel]`, '11 45555555');
+    await page.fill(`${current} input[name=password]`, PASSWORD);
+    await page.click(`${current} .signup-register`);
+    await waitForPage(page, 'home');
+    const uid = (await root(page)).user.uid;
+    await expect.poll(() => h.server.tree.store.read(`usuarios/${uid}/datos`)).toMatchObject({
+      ciudad: 'La Matanza', provincia: 'Buenos Aires', pais: 'Argentina', location_compact: 'La Matanza, Buenos Aires, Argentina',
+    });
+    await context.close();
+  });
+});
+
 describe('login screen checks', () => {
   it('going to signup and back, a sign-in still routes home', async () => {
     const email = newEmail('vuelta');

@@ -19,6 +19,7 @@ import { applySeed } from './seed';
 import { webserviceRoutes } from './webservice/routes';
 import { mailRoutes } from './mail/relay';
 import { ratesRoutes } from './rates/routes';
+import { placesRoutes } from './places/routes';
 import { mountDocs, type DocsService } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
@@ -81,6 +82,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   await app.register(webserviceRoutes, { prefix: '/webservice', key: settings.webserviceKey });
   mailRoutes(app, ctx);
   ratesRoutes(app, ctx);
+  placesRoutes(app);
 
   if (hasClient) staticRoutes(app, dist);
 

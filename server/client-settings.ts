@@ -18,6 +18,7 @@ export function clientSettings(s: ServerSettings, env: Record<string, string | u
     key: s.webserviceKey + '/',
     mailRelayUrl: '/mail/',
     ratesUrl: '/rates/latest',
+    placesUrl: '/places/search',
     startUrl: env.KORVA_START_URL ?? '/',
     logoUrl: env.KORVA_LOGO_URL ?? '/img/logo.jpg',
   };

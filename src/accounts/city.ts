@@ -1,4 +1,4 @@
-import { searchPlaces, type Place } from '../platform/places';
+import { latestOnly, searchPlaces, type Place } from '../platform/places';
 
 /** A suggestion the city widget reports as chosen: the full text and the city, province and country. */
 export interface CitySuggestion {
@@ -15,4 +15,7 @@ export function suggestionOf(p: Place): CitySuggestion {
 }
 
 /** citySuggestions gives the suggestions for a typed text. */
-export const citySuggestions = (text: string): CitySuggestion[] => searchPlaces(text).map(suggestionOf);
+export const citySuggestions = async (text: string): Promise<CitySuggestion[]> => (await searchPlaces(text)).map(suggestionOf);
+
+/** latestCitySuggestions is citySuggestions for a widget: an answer overtaken by later typing gives null. */
+export const latestCitySuggestions = () => latestOnly(citySuggestions);

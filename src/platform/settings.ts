@@ -8,6 +8,8 @@ export interface DeploymentSettings {
   key: string;
   mailRelayUrl: string;
   ratesUrl: string;
+  /** The places search behind the city and address autocompletes. */
+  placesUrl: string;
   startUrl: string;
   /** The logo picture (JPEG or PNG) drawn at the head of the PDF exports. */
   logoUrl: string;
@@ -29,6 +31,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   key: '',
   mailRelayUrl: '/mail/',
   ratesUrl: '/rates/latest',
+  placesUrl: '/places/search',
   startUrl: '/',
   logoUrl: '/img/logo.jpg',
 };

@@ -1,11 +1,12 @@
 import type { Directive } from 'vue';
-import { searchPlaces, type Place } from '../platform/places';
+import { latestOnly, searchPlaces, type Place } from '../platform/places';
 
 /** Called when the user picks a suggestion: the place details and the input's new text. */
 export type PlaceChosen = (details: Place, text: string) => void;
 
 interface Attached {
   list: HTMLUListElement;
+  search: (text: string) => Promise<Place[] | null>;
   places: Place[];
   onChosen: PlaceChosen | undefined;
   cleanup: () => void;
@@ -13,8 +14,12 @@ interface Attached {
 
 const attached = new WeakMap<HTMLInputElement, Attached>();
 
-function render(state: Attached, input: HTMLInputElement) {
-  state.places = searchPlaces(input.value);
+async function render(state: Attached, input: HTMLInputElement) {
+  const text = input.value;
+  const found = await state.search(text);
+  // overtaken by later typing, or the text changed meanwhile
+  if (!found || input.value !== text) return;
+  state.places = found;
   state.list.replaceChildren(
     ...state.places.map((p, i) => {
       const li = document.createElement('li');
@@ -46,8 +51,8 @@ export const vGoogleplace: Directive<HTMLInputElement, PlaceChosen | undefined> 
     list.className = 'googleplace-suggestions';
     list.hidden = true;
     input.insertAdjacentElement('afterend', list);
-    const state: Attached = { list, places: [], onChosen: binding.value, cleanup: () => undefined };
-    const onInput = () => render(state, input);
+    const state: Attached = { list, search: latestOnly((t: string) => searchPlaces(t)), places: [], onChosen: binding.value, cleanup: () => undefined };
+    const onInput = () => void render(state, input);
     const onBlur = () => setTimeout(() => (list.hidden = true), 150);
     // pointerdown beats the input's blur; touches on the list must not reach the screen framework
     const onPick = (e: Event) => {

@@ -1,48 +1,33 @@
-import { LOCALITIES, type Locality } from './localities';
+import { deployment } from '../settings';
+import { PLACE_QUERY_MAX, type Place } from './place';
 
-/** A place as the address autocomplete reports a chosen suggestion. */
-export interface Place {
-  name: string;
-  vicinity: string;
-  formatted_address: string;
-  geometry: { location: { lat: number; lng: number } };
-  address_components: { long_name: string; short_name: string; types: string[] }[];
-  types: string[];
-}
-
-const COUNTRY = 'Argentina';
-
-/** fold lower-cases and strips accents so "bahia" finds "Bahía". */
-const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-
-function toPlace([city, province, lat, lng]: Locality): Place {
-  return {
-    name: city,
-    vicinity: city,
-    formatted_address: `${city}, ${province}, ${COUNTRY}`,
-    geometry: { location: { lat, lng } },
-    address_components: [
-      { long_name: city, short_name: city, types: ['locality', 'political'] },
-      { long_name: province, short_name: province, types: ['administrative_area_level_1', 'political'] },
-      { long_name: COUNTRY, short_name: 'AR', types: ['country', 'political'] },
-    ],
-    types: ['locality', 'political', 'geocode'],
-  };
-}
+export type { Place } from './place';
 
 /**
- * searchPlaces gives the localities whose "city, province, country" text holds every word typed,
- * those whose city starts with the text first.
+ * searchPlaces asks the places service for the towns that match a typed text, best first; an
+ * empty text asks nothing, and a failed request gives no suggestions rather than an error.
  */
-export function searchPlaces(text: string, limit = 5): Place[] {
-  const words = fold(text).split(/[\s,]+/).filter(Boolean);
-  if (!words.length) return [];
-  const head = fold(text).trim();
-  return LOCALITIES.filter((l) => {
-    const all = fold(`${l[0]}, ${l[1]}, ${COUNTRY}`);
-    return words.every((w) => all.includes(w));
-  })
-    .sort((a, b) => Number(fold(b[0]).startsWith(head)) - Number(fold(a[0]).startsWith(head)))
-    .slice(0, limit)
-    .map(toPlace);
+export async function searchPlaces(text: string, limit = 5, fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<Place[]> {
+  const q = text.trim().slice(0, PLACE_QUERY_MAX);
+  if (!q) return [];
+  const url = `${deployment().placesUrl}?${new URLSearchParams({ q, limit: String(limit) })}`;
+  try {
+    const res = await fetchImpl(url);
+    if (!res.ok) throw new Error(`places answered ${res.status}`);
+    const body = (await res.json()) as { places?: Place[] };
+    return Array.isArray(body.places) ? body.places : [];
+  } catch (e) {
+    console.error('place search failed', e);
+    return [];
+  }
+}
+
+/** latestOnly wraps a search so that an answer overtaken by a later call is dropped (resolves null). */
+export function latestOnly<A extends unknown[], R>(search: (...a: A) => Promise<R>): (...a: A) => Promise<R | null> {
+  let seq = 0;
+  return async (...a) => {
+    const mine = ++seq;
+    const r = await search(...a);
+    return mine === seq ? r : null;
+  };
 }
