@@ -67,8 +67,8 @@ describe('side menu', () => {
 
   it.each([
     ['searchProfesionals', 'Profesionales'],
-    ['team', '¿Quiénes somos?'],
-    ['terms', 'Info legal'],
+    ['contact-us', 'Contactános'],
+    ['notifications', 'Notificaciones'],
   ])('the page %s not built yet shows the readable title %s', async (name, title) => {
     const { page } = await h.newPage();
     await page.goto('/');
