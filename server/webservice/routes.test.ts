@@ -25,7 +25,7 @@ describe('GET /webservice/go/:key/:code/:inputs', () => {
     expect(rec.tipo).toBe('CARPETA');
     expect(rec.inputs).toMatchObject({ m: '18', cementoAlba: true });
     expect(rec.inputs.info).toBe('Carpeta de 18 m² con espesor de 2 cm');
-    expect(rec.output.Carpeta.Cemento.content).toEqual([252, 6, 'kg', 'bolsa(s) de 50kg']);
+    expect(rec.output.Carpeta.Cemento.content).toEqual([153, 4, 'kg', 'bolsa(s) de 50kg']);
   });
 
   it('takes long inputs, slashes removed and escapes decoded by the client', async () => {

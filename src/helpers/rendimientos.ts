@@ -1,8 +1,9 @@
 // The yield table: materials per unit of each job, in the unit of the material's package
-// size in `unidadesCompra`. The brick section and the figures of CIMIENTOS, CAPA_AISLADORA,
-// CONTRAPISOS, CARPETA, MAMPOSTERIA HP, PINTURAS_MUROS and LADRILLO_HCCA are the delivered
-// basis; the other figures are the take-off engine's own (derivations in
-// server/webservice/RULES.md).
+// size in `unidadesCompra`. The figures of CIMIENTOS, CONTRAPISOS, MAMPOSTERIA HP (less its
+// stirrups), PINTURAS_MUROS and LADRILLO_HCCA are the delivered basis; the brick section, the
+// screed, the damp-proof course's paint, the stirrups and the plasterboard studs were corrected
+// against the geometry of the materials, and the other figures are the take-off engine's own
+// (derivations and the old values in server/webservice/RULES.md).
 
 /** Per m² of wall for one wall width of a standard brick. */
 export interface BrickWidthYield {
@@ -29,32 +30,34 @@ const hcca = (morteroAdhesivo: number) => ({ value: 8, morteroAdhesivo, barras12
 
 /** The yield table `rendimientos`. */
 export const rendimientos = {
+  // Per m² of wall: bricks by size and joint plus breakage; mortar of the joints plus losses
+  // (1/3:1:3 for solid units, 1/2:1:3 for hollow ones, 1:5 masonry cement for all).
   ladrillos: {
     comun: {
       nLad: 'Ladrillos comunes (5x11.5x24.5cm)',
-      espesor15: { tipo: 60, cemento: 6.74, cal: 10.52, arena: 0.051, CA: 13.01, CAar: 0.069 },
-      espesor30: { tipo: 132, cemento: 14.12, cal: 22.04, arena: 0.107, CA: 20.11, CAar: 0.15 },
+      espesor15: { tipo: 60, cemento: 4.74, cal: 7.35, arena: 0.036, CA: 8.2, CAar: 0.044 },
+      espesor30: { tipo: 120, cemento: 11.74, cal: 18.19, arena: 0.088, CA: 20.28, CAar: 0.108 },
     },
     hueco8: {
       nLad: 'Ladrillos huecos (8x18x33cm)',
-      espesor10: { tipo: 17, cemento: 2.89, cal: 3, arena: 0.015, CA: 3.82, CAar: 0.02 },
-      espesor20: { tipo: 34, cemento: 5.78, cal: 6, arena: 0.03, CA: 7.64, CAar: 0.04 },
+      espesor10: { tipo: 17, cemento: 1.59, cal: 1.64, arena: 0.008, CA: 1.89, CAar: 0.01 },
+      espesor20: { tipo: 34, cemento: 3.17, cal: 3.28, arena: 0.016, CA: 3.77, CAar: 0.02 },
     },
     hueco18: {
       nLad: 'Ladrillos huecos (18x18x33cm)',
-      espesor20: { tipo: 17, cemento: 5.98, cal: 6.2, arena: 0.031, CA: 7.89, CAar: 0.042 },
+      espesor20: { tipo: 17, cemento: 3.57, cal: 3.69, arena: 0.018, CA: 4.24, CAar: 0.023 },
     },
     hueco12: {
       nLad: 'Ladrillos huecos (12x18x33cm)',
-      espesor15: { tipo: 17, cemento: 5.4, cal: 5.6, arena: 0.028, CA: 7.13, CAar: 0.038 },
+      espesor15: { tipo: 17, cemento: 2.38, cal: 2.46, arena: 0.012, CA: 2.83, CAar: 0.015 },
     },
     ladrillon: {
       nLad: 'Ladrillón (6x15x26cm)',
-      espesor15: { tipo: 52, cemento: 5.94, cal: 9.27, arena: 0.045, CA: 11.46, CAar: 0.061 },
+      espesor15: { tipo: 52, cemento: 5.48, cal: 8.49, arena: 0.041, CA: 9.47, CAar: 0.05 },
     },
     bloque: {
       nLad: 'Bloque Cemento Vibrado (19x19x39cm)',
-      espesor20: { tipo: 15, cemento: 3.69, cal: 5.76, arena: 0.028, CA: 7.13, CAar: 0.038 },
+      espesor20: { tipo: 13.1, cemento: 2.1, cal: 3.26, arena: 0.016, CA: 3.63, CAar: 0.019 },
     },
   },
   // HA: concrete and mesh per metre of footing, cement, sand and stone per m³ of site-mixed concrete.
@@ -64,7 +67,7 @@ export const rendimientos = {
     HP: { escombroTriturado: 0.27, cemento: 27.0468, cal: 41.922, arenaMediana: 0.2016 },
   },
   // Per m² of course.
-  CAPA_AISLADORA: { cemento: 8.5, arenaMediana: 0.021, hidrofugo: 0.38, pinturaAsfaltica: 0.1 },
+  CAPA_AISLADORA: { cemento: 8.5, arenaMediana: 0.021, hidrofugo: 0.38, pinturaAsfaltica: 0.4 },
   // Per metre of bond beam; HA concrete for the beam of a 15 cm wall (0.15 x 0.20 m).
   MAMPOSTERIA: {
     // Stirrups φ 6 every 20 cm: 5 x 0.64 m per metre of the 0.15 x 0.20 m beam.
@@ -98,7 +101,7 @@ export const rendimientos = {
     CAet: 0.94,
   },
   // Per m² of floor.
-  CARPETA: { cemento: 14, arenaMediana: 0.03 },
+  CARPETA: { cemento: 8.5, arenaMediana: 0.021 },
   // Per m² of floor, for the 58x58 cm porcelain tile.
   CERAMICOS: { porcelanato: 1.1, adhesivoCeramico: 6, pastina: 0.1214 },
   // Per m² of sloped roof.

@@ -58,7 +58,7 @@ describe('yield table', () => {
       bloque: ['espesor20'],
     });
     expect(rendimientos.ladrillos.hueco18.nLad).toBe('Ladrillos huecos (18x18x33cm)');
-    expect(rendimientos.ladrillos.comun.espesor30).toEqual({ tipo: 132, cemento: 14.12, cal: 22.04, arena: 0.107, CA: 20.11, CAar: 0.15 });
+    expect(rendimientos.ladrillos.comun.espesor30).toEqual({ tipo: 120, cemento: 11.74, cal: 18.19, arena: 0.088, CA: 20.28, CAar: 0.108 });
   });
 
   it('carries the delivered figures', () => {

@@ -23,10 +23,11 @@ describe('CONTRAPISOS', () => {
 
 describe('CARPETA', () => {
   it('takes cement and sand per m²', () => {
-    // 18 m² x 14 kg = 252 kg (6 bags), x 0.03 = 0.54 m³.
+    // 2 cm of 1:3, the damp-proof course's mortar (427 kg of cement and 1.07 m³ of sand per m³):
+    // 18 m² x 8.5 kg = 153 kg (4 bags), x 0.021 = 0.378 m³ (the old 14 kg and 0.03 m³ gave 6 bags).
     const s = section('CARPETA', { m: 18 }, 'Carpeta');
-    expect(s.Cemento.content).toEqual([252, 6, 'kg', 'bolsa(s) de 50kg']);
-    expect(s['Arena Mediana'].content).toEqual([0.54, 1, 'm<sup>3</sup>', 'm<sup>3</sup>']);
+    expect(s.Cemento.content).toEqual([153, 4, 'kg', 'bolsa(s) de 50kg']);
+    expect(s['Arena Mediana'].content).toEqual([0.378, 1, 'm<sup>3</sup>', 'm<sup>3</sup>']);
   });
 });
 

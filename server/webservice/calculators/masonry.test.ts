@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FOOTINGS, footingCardLine, footingVolume } from '../../../src/helpers/footings';
 import { rendimientos } from '../../../src/helpers/rendimientos';
 import { calculate, type CalcRecord, type OutputRow } from '../engine';
+import { mixPerM3, MORTAR_WATER, mortarPerM2 } from '../mixes';
 import { stirrupLength } from './masonry';
 
 const row = (rec: CalcRecord, section: string, name: string) =>
@@ -10,16 +11,16 @@ const names = (rec: CalcRecord, section: string) => Object.keys(rec.output[secti
 
 describe('MAMPOSTERIA', () => {
   it('takes bricks and both mortars of a plain wall from the yield table', () => {
-    // 4 x 2.5 m = 10 m² of common brick, 15 cm: 60 bricks, 6.74 kg cement, 10.52 kg lime,
-    // 0.051 m³ sand per m² (13.01 kg masonry cement and 0.069 m³ sand for the other mortar).
+    // 4 x 2.5 m = 10 m² of common brick, 15 cm: 60 bricks, 4.74 kg cement, 7.35 kg lime,
+    // 0.036 m³ sand per m² (8.2 kg masonry cement and 0.044 m³ sand for the other mortar).
     const rec = calculate('MAMPOSTERIA', { m: 4, h: 2.5, tipoL: 'comun', espesorPared: 15, tipoEncadenado: '0', aberturas: { state: false } });
     const s = 'Mampostería';
     expect(names(rec, s)).toEqual(['Ladrillos', 'Cemento', 'Cal hidratada', 'Cemento de Albañilería', 'Arena Mediana']);
     expect(row(rec, s, 'Ladrillos')).toEqual({ id: 'comun', content: [600, 600, 'Ladrillos comunes (5x11.5x24.5cm)', 'u'] });
-    expect(row(rec, s, 'Cemento')?.content).toEqual([67.4, 2, 'kg', 'bolsa(s) de 50kg']); // 67.4 / 50 → 2 bags
-    expect(row(rec, s, 'Cal hidratada')?.content).toEqual([105.2, 5, 'kg', 'bolsa(s) de 25kg']); // 105.2 / 25 → 5
-    expect(row(rec, s, 'Cemento de Albañilería')?.content).toEqual([130.1, 4, 'kg', 'bolsa(s) de 40kg']); // 130.1 / 40 → 4
-    expect(row(rec, s, 'Arena Mediana')).toEqual({ id: 'arenaMediana', content: [0.51, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.69, 1] });
+    expect(row(rec, s, 'Cemento')?.content).toEqual([47.4, 1, 'kg', 'bolsa(s) de 50kg']); // 47.4 / 50 → 1 bag
+    expect(row(rec, s, 'Cal hidratada')?.content).toEqual([73.5, 3, 'kg', 'bolsa(s) de 25kg']); // 73.5 / 25 → 3
+    expect(row(rec, s, 'Cemento de Albañilería')?.content).toEqual([82, 3, 'kg', 'bolsa(s) de 40kg']); // 82 / 40 → 3
+    expect(row(rec, s, 'Arena Mediana')).toEqual({ id: 'arenaMediana', content: [0.36, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.44, 1] });
     expect(rec.output.Encadenado).toBeUndefined();
   });
 
@@ -30,8 +31,8 @@ describe('MAMPOSTERIA', () => {
     // 2 (0.11 + 0.16) + 0.10 = 0.64 m: 19.84 m of φ 6 (2 bars; the old 1 m per metre gave 6 m).
     const rec = calculate('MAMPOSTERIA', { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' } });
     expect(row(rec, 'Mampostería', 'Ladrillos')?.content[0]).toBe(204);
-    expect(row(rec, 'Mampostería', 'Cemento')?.content.slice(0, 2)).toEqual([64.8, 2]);
-    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.336, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.456, 1]);
+    expect(row(rec, 'Mampostería', 'Cemento')?.content.slice(0, 2)).toEqual([28.56, 1]); // 2.38 x 12
+    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.144, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.18, 1]);
     expect(rec.output.Encadenado).toEqual({
       'Hormigón H17': { id: 'hormigonArmado', content: [0.18, 1, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
       'Barra hierro torsionado φ 8mm': { id: 'hierroTorsionado', content: [24, 2, 'm', 'barra(s) de 12m'] },
@@ -116,15 +117,15 @@ describe('CIMIENTOS', () => {
 
   it('a ready-mixed reinforced footing with its foundation wall', () => {
     // Footing 0.12 m³/m x 24 = 2.88 m³ (3 m³ bought), mesh 0.6 x 24 = 14.4 m² (2 sheets of 12 m²).
-    // Wall 24 x 0.40 = 9.6 m² of common brick 30: 132 x 9.6 = 1267.2 → 1268 bricks; 14.12 x 9.6 = 135.55 kg cement.
+    // Wall 24 x 0.40 = 9.6 m² of common brick 30: 120 x 9.6 = 1152 bricks; 11.74 x 9.6 = 112.7 kg cement.
     const rec = calculate('CIMIENTOS', { ...base, tipoH: 'HA', kindH: 'industrial' });
     expect(rec.output.Cimientos).toEqual({
       'Hormigón H17': { id: 'hormigonArmado', content: [2.88, 3, 'm<sup>3</sup>', 'm<sup>3</sup>'] },
       'Malla Q335 HO 8 mm': { id: 'mallaSima', content: [14.4, 2, 'm<sup>2</sup>', 'u de 12 m<sup>2</sup>'] },
     });
-    expect(row(rec, 'Mampostería en Cimientos', 'Ladrillos')?.content[0]).toBe(1268);
-    expect(row(rec, 'Mampostería en Cimientos', 'Cemento')?.content.slice(0, 2)).toEqual([135.55, 3]);
-    expect(row(rec, 'Mampostería en Cimientos', 'Arena Mediana')?.content).toEqual([1.027, 2, 'm<sup>3</sup>', 'm<sup>3</sup>', 1.44, 2]);
+    expect(row(rec, 'Mampostería en Cimientos', 'Ladrillos')?.content[0]).toBe(1152);
+    expect(row(rec, 'Mampostería en Cimientos', 'Cemento')?.content.slice(0, 2)).toEqual([112.7, 3]);
+    expect(row(rec, 'Mampostería en Cimientos', 'Arena Mediana')?.content).toEqual([0.845, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 1.037, 2]);
   });
 
   it('the same footing mixed on site, 1:2:3', () => {
@@ -152,15 +153,55 @@ describe('CIMIENTOS', () => {
 
 describe('CAPA_AISLADORA', () => {
   it.each([
-    // 24 ml x 0.15 m = 3.6 m²: 30.6 kg cement, 0.0756 m³ sand, 1.368 kg water-proofer, 0.36 l asphalt paint.
-    [{ m: 24, tipoC: 'CAH', espesorPared: 15 }, [30.6, 1], [0.076, 1], [1.37, 2], [0.36, 1]],
-    // 10 ml x 0.60 m high = 6 m²: 51 kg cement (2 bags), 0.126 m³ sand, 2.28 kg, 0.6 l.
-    [{ m: 10, tipoC: 'CAV', espesorPared: '60' }, [51, 2], [0.126, 1], [2.28, 3], [0.6, 1]],
+    // 24 ml x 0.15 m = 3.6 m²: 30.6 kg cement, 0.0756 m³ sand, 1.368 kg water-proofer; asphalt paint
+    // two coats of 0.2 l/m² (manufacturers' 0.15-0.25 l/m² per coat): 1.44 l.
+    [{ m: 24, tipoC: 'CAH', espesorPared: 15 }, [30.6, 1], [0.076, 1], [1.37, 2], [1.44, 1]],
+    // 10 ml x 0.60 m high = 6 m²: 51 kg cement (2 bags), 0.126 m³ sand, 2.28 kg, 2.4 l.
+    [{ m: 10, tipoC: 'CAV', espesorPared: '60' }, [51, 2], [0.126, 1], [2.28, 3], [2.4, 1]],
   ])('%j', (inputs, cement, sand, hidro, paint) => {
     const s = calculate('CAPA_AISLADORA', inputs).output['Capa Aisladora'] as Record<string, OutputRow>;
     expect(s.Cemento.content.slice(0, 2)).toEqual(cement);
     expect(s['Arena Mediana'].content.slice(0, 2)).toEqual(sand);
     expect(s['Hidrófugo']).toEqual({ id: 'hidrofugo', content: [...hidro, 'kg', 'balde(s) de 1 kg'] });
     expect(s['Pintura Asfáltica'].content.slice(0, 2)).toEqual(paint);
+  });
+});
+
+describe('the brick section against the geometry of brick and joint', () => {
+  // [code, wall width, brick height, thickness in the wall, face length, joint, leaves, breakage, mortar kind]
+  const BRICKS = [
+    ['comun', 15, 0.05, 0.115, 0.245, 0.015, 1, 0.015, 'solid'], // 1/(0.26 x 0.065) = 59.2 → 60
+    ['comun', 30, 0.05, 0.245, 0.115, 0.015, 1, 0.015, 'solid'], // laid across: 1/(0.13 x 0.065) = 118.3 → 120 (was 132)
+    ['hueco8', 10, 0.18, 0.08, 0.33, 0.01, 1, 0.1, 'hollow'], // 1/(0.34 x 0.19) = 15.5 → 17
+    ['hueco8', 20, 0.18, 0.08, 0.33, 0.01, 2, 0.1, 'hollow'], // two leaves → 34
+    ['hueco12', 15, 0.18, 0.12, 0.33, 0.01, 1, 0.1, 'hollow'],
+    ['hueco18', 20, 0.18, 0.18, 0.33, 0.01, 1, 0.1, 'hollow'],
+    ['ladrillon', 15, 0.06, 0.15, 0.26, 0.015, 1, 0.07, 'solid'], // 1/(0.275 x 0.075) = 48.5 → 52
+    ['bloque', 20, 0.19, 0.19, 0.39, 0.01, 1, 0.05, 'solid'], // 1/(0.40 x 0.20) = 12.5 → 13.1 (was 15)
+  ] as const;
+  // Joints plus 15 % losses; hollow units lose 30 %, mortar running into their open cells.
+  const LOSS = { solid: 0.15, hollow: 0.3 };
+  const LIME = { solid: { cemento: 1 / 3, cal: 1, arena: 3 }, hollow: { cemento: 1 / 2, cal: 1, arena: 3 } };
+
+  it.each(BRICKS)('%s at %s cm', (code, width, h, w, l, joint, leaves, breakage, kind) => {
+    const y = (rendimientos.ladrillos[code] as unknown as Record<string, Record<string, number>>)[`espesor${width}`];
+    const count = leaves / ((l + joint) * (h + joint));
+    expect(y.tipo).toBeCloseTo(count * (1 + breakage), 0);
+    const volume = (leaves * w - count * h * w * l) * (1 + LOSS[kind]);
+    const lime = mixPerM3(LIME[kind], MORTAR_WATER);
+    const ca = mixPerM3({ CA: 1, arena: 5 }, MORTAR_WATER);
+    expect(y.cemento).toBeCloseTo(lime.cemento * volume, 2);
+    expect(y.cal).toBeCloseTo(lime.cal * volume, 2);
+    expect(y.arena).toBeCloseTo(lime.arena * volume, 3);
+    expect(y.CA).toBeCloseTo(ca.CA * volume, 2);
+    expect(y.CAar).toBeCloseTo(ca.arena * volume, 3);
+  });
+
+  it('the damp-proof course and the screed are the same 2 cm of 1:3', () => {
+    const mortar = mortarPerM2({ cemento: 1, arena: 3 }, 2, 0);
+    for (const y of [rendimientos.CAPA_AISLADORA, rendimientos.CARPETA]) {
+      expect(y.cemento).toBeCloseTo(mortar.cemento, 0);
+      expect(y.arenaMediana).toBeCloseTo(mortar.arena, 3);
+    }
   });
 });
