@@ -39,7 +39,8 @@ const SHEET_END_LAP = 0.15;
 export function sheetsFor(g: RoofGeometry): { columns: number; pieces: number; pieceLength: number; metres: number } {
   const columns = Math.ceil(g.eaves / SHEET_COVER - 1e-9);
   const pieces = Math.ceil((g.slopeLength - SHEET_END_LAP) / (SHEET_MAX - SHEET_END_LAP) - 1e-9) || 1;
-  const pieceLength = (g.slopeLength + (pieces - 1) * SHEET_END_LAP) / pieces;
+  // Sheets are cut to order by the centimetre.
+  const pieceLength = Math.ceil(((g.slopeLength + (pieces - 1) * SHEET_END_LAP) / pieces) * 100 - 1e-6) / 100;
   return { columns, pieces, pieceLength, metres: columns * pieces * pieceLength * g.slopes };
 }
 
@@ -65,7 +66,8 @@ export function techoDeChapa(raw: Record<string, unknown>): CalcRecord {
   const sheets = sheetsFor(g);
   const rec = new RecordBuilder('TECHO_DE_CHAPA', raw);
   const s = rec.section('Techo de Chapa');
-  s.add('chapaHG', sheets.metres);
+  // Metres of sheet counted, sheets of the slope's length bought.
+  s.addPacked('chapaHG', sheets.metres, [sheets.pieceLength, `chapa(s) de 1.10 x ${sheets.pieceLength.toFixed(2)} m`]);
   addPerM2(s, rendimientos.TECHO_DE_CHAPA[inp.tipoCubierta], g.area, ['chapaHG']);
   geometryNotes(rec, g, SHEET_SLOPE);
   rec.note(
