@@ -137,11 +137,11 @@ export class DocsService {
     let changes: DocChange[];
     try {
       changes = this.store.transaction(() => {
-        for (const r of reads) this.checkStamp(caller, r.p, r.ver);
+        const budget = { fields: 0, bytes: 0 };
+        for (const r of reads) this.checkStamp(caller, r.p, r.ver, budget);
         const now = Date.now();
         const ver = this.store.nextVersion();
         const touched = new Map<string, DocChange>();
-        const budget = { fields: 0, bytes: 0 };
         for (const { w, p } of parsed) {
           const before = this.store.read(p.coll, p.id);
           const after = this.writeOne(caller, w, p, before, now, ver, budget);
@@ -210,8 +210,9 @@ export class DocsService {
     return this.store.query(coll, q, owned ? [owned] : []);
   }
 
-  private checkStamp(caller: Caller, p: DocPath, ver: number): void {
+  private checkStamp(caller: Caller, p: DocPath, ver: number, budget: { bytes: number }): void {
     const doc = this.store.read(p.coll, p.id);
+    spend(budget, doc?.size ?? 0);
     this.access.checkRead(caller, p.coll, doc?.data ?? null, p.id);
     if ((doc?.ver ?? 0) !== ver) throw new ApiError(409, 'aborted', 'A document read by the transaction has changed.');
   }
