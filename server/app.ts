@@ -25,6 +25,8 @@ import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
 import { fileRoutes } from './cloud/files/routes';
 import { staticRoutes } from './static';
+import { limitEventWrites } from './cloud/limits';
+import { dropSlowBodies } from './slow-bodies';
 
 export interface KorvaServer {
   app: FastifyInstance;
@@ -49,10 +51,22 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     tokens: new TokenService(settings.jwtSecret, sql),
     events: new EventEmitter<CloudEvents>(),
   };
-  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: 17 * 1024 * 1024, trustProxy: false });
+  const hops = settings.trustProxy;
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 17 * 1024 * 1024,
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    // Headers must arrive within 10 s and a whole request within 2 minutes (checked every second).
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1000 },
+    requestTimeout: 120_000,
+  });
+  for (const notice of settings.notices) app.log.warn(notice);
+  dropSlowBodies(app);
   app.setErrorHandler((err, req, reply) => {
     const body = toErrorBody(err);
     if (body.status >= 500) req.log.error(err);
+    const retryAfter = (err as { retryAfter?: unknown }).retryAfter;
+    if (typeof retryAfter === 'number') reply.header('retry-after', String(retryAfter));
     reply.code(body.status).send(body);
   });
   const dist = settings.clientDir;
@@ -71,6 +85,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   hub.register('tree', new TreeListeners(tree.store, (caller, path, query) => tree.get(caller, path, query)).listen);
   app.get('/api/settings', async () => clientSettings(settings, env));
   treeRoutes(app, ctx, tree);
+  limitEventWrites(app, ctx);
   const docs = mountDocs(app, ctx, hub);
   mountAuth(app, ctx);
   const files = new FileService(ctx);

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import * as v from 'valibot';
+import { isLoopbackHost } from './lib/addresses';
 
 /** Server deployment settings, read from the environment once. */
 export interface ServerSettings {
@@ -24,6 +26,12 @@ export interface ServerSettings {
   logLevel: string;
   /** The local Google/Facebook sign-in page (development and demos only). */
   providerStandIn: boolean;
+  /** Proxies whose forwarded client address is believed: false, a hop count, or addresses/ranges. */
+  trustProxy: false | number | string[];
+  /** Request rates and anonymous storage allowed per caller. */
+  limits: RateLimits;
+  /** What the server must say at start about how it was configured. */
+  notices: string[];
   /** Bounds of the live-listener socket. */
   live: LiveLimits;
 }
@@ -36,6 +44,97 @@ export interface LiveLimits {
   slowMs: number;
   maxListenersPerSocket: number;
   maxListenersPerAddress: number;
+}
+
+/** A number of requests allowed in a window of seconds. */
+export interface Rate {
+  points: number;
+  seconds: number;
+}
+
+export interface RateLimits {
+  signUpsPerAddress: Rate;
+  resetMailsPerMailbox: Rate;
+  resetMailsPerAddress: Rate;
+  /** `events` documents created per address (anonymous) or per account. */
+  eventsPerCaller: Rate;
+  /** Largest `events` document, in bytes of JSON. */
+  eventBytes: number;
+  tempUploadsPerSession: Rate;
+  tempUploadsPerAddress: Rate;
+  /** Bytes of live temporary files one session, one address and everybody may hold. */
+  tempBytesPerSession: number;
+  tempBytesPerAddress: number;
+  tempBytesTotal: number;
+}
+
+const MB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: RateLimits = {
+  signUpsPerAddress: { points: 100, seconds: 3600 },
+  resetMailsPerMailbox: { points: 5, seconds: 3600 },
+  resetMailsPerAddress: { points: 50, seconds: 3600 },
+  eventsPerCaller: { points: 300, seconds: 60 },
+  eventBytes: 16 * 1024,
+  tempUploadsPerSession: { points: 20, seconds: 60 },
+  tempUploadsPerAddress: { points: 60, seconds: 60 },
+  tempBytesPerSession: 50 * MB,
+  tempBytesPerAddress: 200 * MB,
+  tempBytesTotal: 2048 * MB,
+};
+
+const Count = v.pipe(v.number(), v.integer(), v.minValue(1));
+const RateSchema = v.strictObject({ points: Count, seconds: Count });
+const LimitsOverride = v.partial(v.strictObject({
+  signUpsPerAddress: RateSchema,
+  resetMailsPerMailbox: RateSchema,
+  resetMailsPerAddress: RateSchema,
+  eventsPerCaller: RateSchema,
+  eventBytes: Count,
+  tempUploadsPerSession: RateSchema,
+  tempUploadsPerAddress: RateSchema,
+  tempBytesPerSession: Count,
+  tempBytesPerAddress: Count,
+  tempBytesTotal: Count,
+}));
+
+/** parseLimits lays a JSON override (KORVA_LIMITS) over the default limits. */
+export function parseLimits(json: string | undefined): RateLimits {
+  if (!json) return DEFAULT_LIMITS;
+  const r = v.safeParse(LimitsOverride, JSON.parse(json));
+  if (!r.success) throw new Error(`KORVA_LIMITS: ${r.issues.map((i) => `${v.getDotPath(i) ?? ''} ${i.message}`).join('; ')}`);
+  return { ...DEFAULT_LIMITS, ...r.output };
+}
+
+/**
+ * parseTrustProxy reads KORVA_TRUST_PROXY: unset trusts no proxy; a whole number trusts that many
+ * hops; otherwise a comma-separated list of proxy addresses or ranges (e.g. "127.0.0.1,10.0.0.0/8").
+ * Trusting every hop would let any client pick its own address, so that is not offered.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === 'true' || text === '*') throw new Error('KORVA_TRUST_PROXY: name the proxies (addresses or ranges) or a hop count.');
+  return text.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The stand-in provider page may only run where nobody else can reach it. */
+function standInOff(wanted: boolean, host: string, publicUrl: string | undefined): string | null {
+  if (!wanted) return null;
+  if (!isLoopbackHost(host)) {
+    return `The local Google/Facebook sign-in page is off: the server listens on ${host}, beyond this machine.`;
+  }
+  if (publicUrl !== undefined) {
+    let publicHost = '';
+    try {
+      publicHost = new URL(publicUrl).hostname;
+    } catch { /* an unreadable address is not a loopback one */ }
+    if (!isLoopbackHost(publicHost)) {
+      return `The local Google/Facebook sign-in page is off: KORVA_PUBLIC_URL (${publicUrl}) is not a loopback address.`;
+    }
+  }
+  return null;
 }
 
 interface Secrets {
@@ -68,10 +167,12 @@ function loadSecrets(dataDir: string): Secrets {
 /** loadSettings builds the settings from the environment (or the overrides a test hands in). */
 export function loadSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const dataDir = resolve(env.KORVA_DATA_DIR ?? 'data');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secrets = loadSecrets(dataDir);
   const port = Number(env.PORT ?? 8080);
   const host = env.HOST ?? '127.0.0.1';
+  const wantStandIn = env.KORVA_PROVIDER_STANDIN !== '0';
+  const standInNotice = standInOff(wantStandIn, host, env.KORVA_PUBLIC_URL);
   return {
     port,
     host,
@@ -87,7 +188,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     seed: env.KORVA_SEED !== '0',
     maxUploadBytes: Number(env.KORVA_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'warn',
-    providerStandIn: env.KORVA_PROVIDER_STANDIN !== '0',
+    providerStandIn: wantStandIn && standInNotice === null,
+    trustProxy: parseTrustProxy(env.KORVA_TRUST_PROXY),
+    limits: parseLimits(env.KORVA_LIMITS),
+    notices: standInNotice ? [standInNotice] : [],
     live: {
       maxPendingBytes: Number(env.KORVA_LIVE_MAX_PENDING_BYTES ?? 8 * 1024 * 1024),
       slowMs: Number(env.KORVA_LIVE_SLOW_MS ?? 10_000),

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Sql = Database.Database;
@@ -17,7 +18,12 @@ CREATE INDEX IF NOT EXISTS files_expires ON files(expires) WHERE expires IS NOT 
 
 /** openDatabase opens (or creates) the SQLite file of a data folder in WAL mode. */
 export function openDatabase(dataDir: string, durableSync: boolean): Sql {
-  const db = new Database(join(dataDir, 'korva.sqlite'));
+  const file = join(dataDir, 'korva.sqlite');
+  // Accounts and sessions live here: only the server's user reads it. SQLite gives its -wal and
+  // -shm files the mode of the database file.
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // NORMAL in WAL survives a process crash; FULL also survives power loss.
   db.pragma(`synchronous = ${durableSync ? 'FULL' : 'NORMAL'}`);

@@ -57,10 +57,11 @@ export async function sendMail(settings: MailSettings, mail: MailMessage): Promi
     return { messageId, file: null };
   }
   const dir = join(settings.dataDir, 'outbox');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, outboxName(new Date()));
   // Written aside and renamed, so a reader never sees half a message.
-  writeFileSync(`${file}.tmp`, raw);
+  // Reset mails carry one-time links: only the server's user may read the outbox.
+  writeFileSync(`${file}.tmp`, raw, { mode: 0o600 });
   renameSync(`${file}.tmp`, file);
   return { messageId, file };
 }

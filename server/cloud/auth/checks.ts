@@ -46,3 +46,13 @@ export function checkEmail(text: string): string {
 export function isStrongEnough(password: string): boolean {
   return [...password].length >= MIN_PASSWORD;
 }
+
+/** isWebAddress: a photo address must be plain http(s), never a script or data address. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.username === '' && u.password === '';
+  } catch {
+    return false;
+  }
+}

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { ApiError } from '../../lib/errors';
 import { parse } from '../../lib/validate';
 import type { CloudContext } from '../context';
-import { authError, isEmail } from './checks';
+import { authError, isEmail, isWebAddress } from './checks';
 import { esc, messagePage, sendPage } from './pages';
 import { digestOf, newSecret } from './secrets';
 import type { AuthService, ProviderProfile } from './service';
@@ -128,6 +128,8 @@ export function mountProvider(app: FastifyInstance, ctx: CloudContext, auth: Aut
       title: `Iniciar sesión con ${p.label}`, status: 400, body: consentForm(c, f.output, error), formTargets: appOrigins(ctx, req),
     });
     if (!isEmail(f.output.email.trim().toLowerCase())) return again('El email no es válido.');
+    const photo = f.output.photoURL.trim();
+    if (photo && !isWebAddress(photo)) return again('La foto tiene que ser una dirección http o https.');
     const profile: ProviderProfile = {
       provider: p.id,
       email: f.output.email.trim().toLowerCase(),

@@ -75,8 +75,8 @@ describe('password reset', () => {
   it('lifts a sign-in lock once the owner of the mailbox sets a new password', async () => {
     const email = freshEmail('locked');
     await postJson(ts.url, '/api/auth/signup', { email, password: 'vieja-clave' });
-    const fail = ts.server.ctx.sql.prepare('INSERT INTO auth_failures (bucket, at) VALUES (?, ?)');
-    for (let i = 0; i < 10; i++) fail.run(`account:${email}`, Date.now());
+    const fail = ts.server.ctx.sql.prepare('INSERT INTO auth_backoff (key, failures, last) VALUES (?, 30, ?)');
+    for (const key of [`pair:${email}|127.0.0.1`, `account:${email}`]) fail.run(key, Date.now());
     expect((await signIn(email, 'vieja-clave')).body.code).toBe('auth/too-many-requests');
     const { code } = await resetLink(email);
     expect((await postForm(ts.url, '/auth/reset', { code, password: 'nueva-clave' })).status).toBe(200);

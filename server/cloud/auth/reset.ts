@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { parse } from '../../lib/validate';
 import { sendMail } from '../../mail/outbox';
 import type { CloudContext } from '../context';
+import { addressOf, RateGate } from '../limits';
 import { checkEmail, isStrongEnough, MAX_PASSWORD, MIN_PASSWORD } from './checks';
 import { esc, messagePage, sendPage } from './pages';
 import { digestOf, newSecret } from './secrets';
@@ -79,9 +80,16 @@ export function mountReset(app: FastifyInstance, ctx: CloudContext, auth: AuthSe
   // Read at each request: the public address is only known once the server listens.
   const base = () => ctx.settings.publicUrl.replace(/\/+$/, '');
 
-  // An unknown address answers like a known one, so the form tells nobody who has an account.
+  const tooMany = 'Se pidieron demasiados emails para restablecer la contraseña. Probá de nuevo más tarde.';
+  const perAddress = new RateGate(ctx.settings.limits.resetMailsPerAddress, 'auth/too-many-requests', tooMany);
+  const perMailbox = new RateGate(ctx.settings.limits.resetMailsPerMailbox, 'auth/too-many-requests', tooMany);
+
+  // An unknown address answers like a known one, so the form tells nobody who has an account;
+  // the limits count the typed address whether or not it has one, for the same reason.
   app.post('/api/auth/reset', { bodyLimit: BODY_LIMIT }, async (req) => {
     const email = checkEmail(parse(ResetBody, req.body).email);
+    await perAddress.take(addressOf(req));
+    await perMailbox.take(email);
     const account = auth.accounts.byEmail(email);
     if (account?.email) {
       const link = `${base()}/auth/reset?code=${encodeURIComponent(codes.create(account.uid))}`;

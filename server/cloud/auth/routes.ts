@@ -4,7 +4,8 @@ import { ApiError, denied, notFound } from '../../lib/errors';
 import { parse } from '../../lib/validate';
 import type { CloudContext } from '../context';
 import { callerOf } from '../http';
-import { MAX_PASSWORD } from './checks';
+import { addressOf, RateGate } from '../limits';
+import { isWebAddress, MAX_PASSWORD } from './checks';
 import type { AuthService } from './service';
 
 const BODY_LIMIT = 64 * 1024;
@@ -16,7 +17,7 @@ const Credentials = v.strictObject({ email: Email, password: Password });
 const RefreshBody = v.strictObject({ refreshToken: Secret });
 const ProfileBody = v.strictObject({
   displayName: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(256)))),
-  photoURL: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(2048)))),
+  photoURL: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(2048), v.check(isWebAddress, 'photoURL must be an http or https address.')))),
 });
 const LookupQuery = v.union([
   v.strictObject({ uid: v.pipe(v.string(), v.maxLength(128)) }),
@@ -28,10 +29,12 @@ const DisableBody = v.strictObject({ disabled: v.boolean() });
 /** mountAccountRoutes adds sign-up, sign-in, refresh, sign-out, profile and the admin account switches. */
 export function mountAccountRoutes(app: FastifyInstance, ctx: CloudContext, auth: AuthService): void {
   const opts = { bodyLimit: BODY_LIMIT };
+  const signUps = new RateGate(ctx.settings.limits.signUpsPerAddress, 'auth/too-many-requests', 'Se crearon demasiadas cuentas desde esta conexión. Probá de nuevo más tarde.');
 
   app.post('/api/auth/signup', opts, async (req) => {
     const b = parse(Credentials, req.body);
-    return { ...(await auth.signUp(b.email, b.password)), isNewUser: true };
+    await signUps.take(addressOf(req));
+    return { ...(await auth.signUp(b.email, b.password, req.ip)), isNewUser: true };
   });
 
   app.post('/api/auth/signin', opts, async (req) => {

@@ -2,10 +2,27 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/**
+ * Hashes running at once. Each takes a worker thread for tens of milliseconds; leaving the rest of
+ * the pool free keeps compression and file work answering during a flood of sign-ins.
+ */
+const MAX_HASHING = 2;
+let hashing = 0;
+const queued: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  // A finishing hash hands its place straight to the next one in line.
+  if (hashing >= MAX_HASHING) await new Promise<void>((go) => queued.push(go));
+  else hashing++;
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password.normalize('NFC'), salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    const next = queued.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 /** hashPassword derives a scrypt hash with a fresh random salt; the hash names its parameters. */
@@ -25,6 +42,14 @@ export async function verifyPassword(password: string, salt: string, stored: str
     N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024,
   });
   return got.length === want.length && timingSafeEqual(got, want);
+}
+
+let decoy: Promise<{ salt: string; hash: string }> | null = null;
+
+/** decoyHash is a hash no password matches, checked for unknown accounts so they cost the same time. */
+export function decoyHash(): Promise<{ salt: string; hash: string }> {
+  decoy ??= hashPassword(randomBytes(32).toString('base64'));
+  return decoy;
 }
 
 /** newSecret makes a random URL-safe token (refresh tokens, one-time codes). */

@@ -1,8 +1,9 @@
 import type { CloudContext } from '../context';
 import { AccountStore, accountView, userView, type AccountRow, type AccountView, type UserView } from './accounts';
 import { authError, checkEmail, isStrongEnough } from './checks';
-import { FailureLimiter } from './ratelimit';
-import { hashPassword, verifyPassword } from './secrets';
+import { clientKey } from '../../lib/addresses';
+import { SignInLimiter } from './ratelimit';
+import { decoyHash, hashPassword, verifyPassword } from './secrets';
 import { SessionService, type SessionAnswer } from './sessions';
 
 export interface ProfilePatch {
@@ -24,16 +25,16 @@ const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQL
 export class AuthService {
   readonly accounts: AccountStore;
   readonly sessions: SessionService;
-  readonly limiter: FailureLimiter;
+  readonly limiter: SignInLimiter;
 
   constructor(private ctx: CloudContext) {
     this.accounts = new AccountStore(ctx.sql);
     this.sessions = new SessionService(ctx, this.accounts);
-    this.limiter = new FailureLimiter(ctx.sql);
+    this.limiter = new SignInLimiter(ctx.sql);
   }
 
   /** signUp creates an e-mail and password account and signs it in. */
-  async signUp(rawEmail: string, password: string): Promise<SessionAnswer> {
+  async signUp(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
     const email = checkEmail(rawEmail);
     if (!isStrongEnough(password)) throw authError('auth/weak-password');
     if (this.accounts.byEmail(email)) throw authError('auth/email-already-in-use');
@@ -46,22 +47,35 @@ export class AuthService {
       if (isUniqueViolation(e)) throw authError('auth/email-already-in-use');
       throw e;
     }
+    this.limiter.rememberPair({ account: email, address: clientKey(address) });
     return this.sessions.issue(account);
   }
 
-  /** signIn checks an e-mail and password, counting failures per account and per address. */
+  /**
+   * signIn checks an e-mail and password under the sign-in slow-down. An unknown address and a wrong
+   * password cost the same hashing, so the two answers take the same time.
+   */
   async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
     const email = checkEmail(rawEmail);
-    const attempt = this.limiter.begin({ account: email, address });
-    const account = this.accounts.byEmail(email);
-    if (!account) throw authError('auth/user-not-found');
-    if (!account.hash || !account.salt) {
-      throw authError('auth/operation-not-allowed', 'Esta cuenta inicia sesión con Google o Facebook, no con contraseña.');
+    const attempt = await this.limiter.begin({ account: email, address: clientKey(address) });
+    try {
+      const account = this.accounts.byEmail(email);
+      const stored = account?.hash && account.salt ? { salt: account.salt, hash: account.hash } : await decoyHash();
+      const right = await verifyPassword(password, stored.salt, stored.hash);
+      if (!account || !account.hash || !right) {
+        this.limiter.failed(attempt);
+        if (!account) throw authError('auth/user-not-found');
+        if (!account.hash) {
+          throw authError('auth/operation-not-allowed', 'Esta cuenta inicia sesión con Google o Facebook, no con contraseña.');
+        }
+        throw authError('auth/wrong-password');
+      }
+      this.limiter.succeeded(attempt);
+      if (account.disabled) throw authError('auth/user-disabled');
+      return await this.sessions.issue(account);
+    } finally {
+      this.limiter.abandon(attempt);
     }
-    if (!(await verifyPassword(password, account.salt, account.hash))) throw authError('auth/wrong-password');
-    this.limiter.succeeded(attempt);
-    if (account.disabled) throw authError('auth/user-disabled');
-    return this.sessions.issue(account);
   }
 
   /** updateProfile changes the display name and photo; the answered ID token carries them. */

@@ -45,7 +45,10 @@ export class TokenService {
   async verify(token: string): Promise<IdClaims> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER }));
+      // A token without an expiry would never end: refuse it, and anything older than a token lives.
+      ({ payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp', 'iat', 'sub'], maxTokenAge: `${ID_TOKEN_SECONDS}s`,
+      }));
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) throw new ApiError(401, 'auth/id-token-expired', 'The ID token has expired.');
       throw new ApiError(401, 'auth/invalid-id-token', 'The ID token is invalid.');

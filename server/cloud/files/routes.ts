@@ -4,6 +4,8 @@ import { ApiError } from '../../lib/errors';
 import { parse } from '../../lib/validate';
 import type { CloudContext } from '../context';
 import { callerOf } from '../http';
+import { addressOf, RateGate } from '../limits';
+import { answerOrigin } from './origin';
 import type { FileService } from './service';
 
 const PathBody = v.strictObject({ path: v.pipe(v.string(), v.maxLength(1024)) });
@@ -11,6 +13,11 @@ const UploadQuery = v.object({ path: v.pipe(v.string(), v.maxLength(1024)) });
 
 /** fileRoutes: upload, download address, delete, and the token-checked download. */
 export function fileRoutes(app: FastifyInstance, ctx: CloudContext, files: FileService): void {
+  const { tempUploadsPerSession, tempUploadsPerAddress } = ctx.settings.limits;
+  const tooMany = 'Too many temporary uploads. Try again later.';
+  const perSession = new RateGate(tempUploadsPerSession, 'storage/too-many-requests', tooMany);
+  const perAddress = new RateGate(tempUploadsPerAddress, 'storage/too-many-requests', tooMany);
+
   app.addContentTypeParser(
     'application/octet-stream',
     { parseAs: 'buffer', bodyLimit: ctx.settings.maxUploadBytes + 1 },
@@ -29,11 +36,17 @@ export function fileRoutes(app: FastifyInstance, ctx: CloudContext, files: FileS
     const q = parse(UploadQuery, req.query);
     if (!Buffer.isBuffer(req.body)) throw new ApiError(400, 'invalid-argument', 'Send the file as application/octet-stream.');
     const declared = req.headers['x-file-type'];
-    return files.upload(await callerOf(ctx, req), q.path, req.body, typeof declared === 'string' ? declared : undefined);
+    const caller = await callerOf(ctx, req);
+    const address = addressOf(req);
+    if (/^\/*temp(\/|$)/.test(q.path) && !caller.admin) {
+      await perAddress.take(address);
+      if (caller.session) await perSession.take(caller.session);
+    }
+    return files.upload({ caller, address }, q.path, req.body, typeof declared === 'string' ? declared : undefined);
   });
   app.post('/api/files/url', async (req) => {
     const b = parse(PathBody, req.body);
-    return { url: files.downloadUrl(await callerOf(ctx, req), b.path) };
+    return { url: files.downloadUrl(await callerOf(ctx, req), b.path, answerOrigin(ctx, req)) };
   });
   app.post('/api/files/delete', async (req) => {
     const b = parse(PathBody, req.body);

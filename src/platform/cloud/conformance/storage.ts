@@ -51,16 +51,20 @@ export function describeStorageConformance(make: () => Promise<StorageClients>) 
       expect(await codeOf(ref.getDownloadURL())).toBe('storage/object-not-found');
     });
 
-    it('lets anyone put temporary files that only the uploading session may delete', async () => {
+    it('lets anyone put temporary files that only the uploading session finds, changes or deletes', async () => {
       const ref = c.anon.child('temp/PDF/KORVA_CIMIENTOS_1.pdf');
       await ref.putString(PDF_B64, 'base64', { contentType: 'application/pdf' });
-      const url = await c.anon2.child('temp/PDF/KORVA_CIMIENTOS_1.pdf').getDownloadURL();
+      const url = await ref.getDownloadURL();
       expect((await (await fetch(url)).text()).startsWith('%PDF-')).toBe(true);
       const other = c.anon2.child('temp/PDF/KORVA_CIMIENTOS_1.pdf');
-      expect(await codeOf(other.delete())).toBe('storage/unauthorized');
-      expect(await codeOf(other.putString(PDF_B64, 'base64'))).toBe('storage/unauthorized');
+      expect(await codeOf(other.getDownloadURL())).toBe('storage/object-not-found');
+      expect(await codeOf(other.delete())).toBe('storage/object-not-found');
+      // The same name from another session is that session's own file.
+      await other.putString(btoa('%PDF-1.4\n%other\n'), 'base64');
+      expect(await (await fetch(url)).text()).toContain('%test');
       await ref.delete();
       expect(await codeOf(ref.getDownloadURL())).toBe('storage/object-not-found');
+      expect(await (await fetch(await other.getDownloadURL())).text()).toContain('%other');
     });
 
     it.each([

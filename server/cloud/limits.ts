@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { ApiError } from '../lib/errors';
+import { clientKey } from '../lib/addresses';
+import type { Rate } from '../settings';
+import type { CloudContext } from './context';
+import { callerOf } from './http';
+
+/** A refusal for too many requests; the error handler turns retryAfter into a Retry-After header. */
+export class RateLimited extends ApiError {
+  constructor(
+    code: string,
+    message: string,
+    readonly retryAfter: number,
+  ) {
+    super(429, code, message);
+  }
+}
+
+/** RateGate counts requests per key in a fixed window, in memory (a restart forgets them). */
+export class RateGate {
+  private limiter: RateLimiterMemory;
+
+  constructor(
+    rate: Rate,
+    private code: string,
+    private message: string,
+  ) {
+    this.limiter = new RateLimiterMemory({ points: rate.points, duration: rate.seconds });
+  }
+
+  /** take spends points of a key, or throws RateLimited when the key has none left. */
+  async take(key: string, points = 1): Promise<void> {
+    try {
+      await this.limiter.consume(key, points);
+    } catch (e) {
+      if (!(e instanceof RateLimiterRes)) throw e;
+      throw new RateLimited(this.code, this.message, Math.max(1, Math.ceil(e.msBeforeNext / 1000)));
+    }
+  }
+}
+
+/** addressOf names the client of a request for counting (its address as the proxy setting reads it). */
+export const addressOf = (req: FastifyRequest) => clientKey(req.ip);
+
+interface EventWrite {
+  op?: unknown;
+  path?: unknown;
+  data?: unknown;
+}
+
+const inEvents = (path: unknown) => typeof path === 'string' && /^\/*events\/+[^/]+\/*$/.test(path);
+
+/** eventDocs picks the `events` documents a docs request would create or set. */
+function eventDocs(url: string, body: unknown): unknown[] {
+  const b = (body ?? {}) as { collection?: unknown; data?: unknown; writes?: unknown };
+  if (url === '/api/docs/add') return typeof b.collection === 'string' && /^\/*events\/*$/.test(b.collection) ? [b.data] : [];
+  if (url === '/api/docs/commit' && Array.isArray(b.writes)) {
+    return (b.writes as EventWrite[]).filter((w) => w && w.op !== 'delete' && inEvents(w.path)).map((w) => w.data);
+  }
+  return [];
+}
+
+/**
+ * limitEventWrites bounds the usage events anyone may add: a count per window for each address
+ * (each account, when signed in) and a size per document. It looks only at the two write routes
+ * and costs a map look-up, so other writes are not slowed.
+ */
+export function limitEventWrites(app: FastifyInstance, ctx: CloudContext): void {
+  const { eventsPerCaller, eventBytes } = ctx.settings.limits;
+  const gate = new RateGate(eventsPerCaller, 'resource-exhausted', 'Demasiados eventos. Probá de nuevo más tarde.');
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'POST') return;
+    const docs = eventDocs(req.url.split('?')[0], req.body);
+    if (docs.length === 0) return;
+    for (const d of docs) {
+      if (Buffer.byteLength(JSON.stringify(d ?? null)) > eventBytes) {
+        throw new ApiError(400, 'invalid-argument', `An event document holds at most ${eventBytes} bytes.`);
+      }
+    }
+    const caller = await callerOf(ctx, req);
+    if (caller.admin) return;
+    await gate.take(caller.auth ? `uid:${caller.auth.uid}` : `addr:${addressOf(req)}`, docs.length);
+  });
+}
