@@ -18,7 +18,7 @@ import { clientSettings } from './client-settings';
 import { applySeed } from './seed';
 import { webserviceRoutes } from './webservice/routes';
 import { mailRoutes } from './mail/relay';
-import { ratesRoutes } from './rates/routes';
+import { ratesOptions, ratesRoutes } from './rates/routes';
 import { placesRoutes } from './places/routes';
 import { mountDocs, type DocsService } from './cloud/docs';
 import { mountAuth } from './cloud/auth';
@@ -96,7 +96,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   hub.routes(app);
   await app.register(webserviceRoutes, { prefix: '/webservice', key: settings.webserviceKey });
   mailRoutes(app, ctx);
-  ratesRoutes(app, ctx);
+  ratesRoutes(app, ctx, ratesOptions(env));
   placesRoutes(app);
 
   if (hasClient) staticRoutes(app, dist);
