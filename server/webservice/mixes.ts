@@ -63,6 +63,25 @@ export function mixPerM3(parts: Parts, water = 0): MixContent {
   };
 }
 
+/** mixVolume gives the volume of mix that loose amounts make (binders in kg, aggregates in m³), water as a share of the contribution. */
+export function mixVolume(amounts: Partial<Record<keyof Parts, number>>, water = MORTAR_WATER): number {
+  const loose: Required<Parts> = {
+    cemento: (amounts.cemento ?? 0) / BULK.cemento,
+    cal: (amounts.cal ?? 0) / BULK.cal,
+    CA: (amounts.CA ?? 0) / BULK.CA,
+    arena: amounts.arena ?? 0,
+    piedra: amounts.piedra ?? 0,
+    escombro: amounts.escombro ?? 0,
+    arenaBinder: amounts.arenaBinder ?? 0,
+  };
+  const keys = Object.keys(CONTRIBUTION) as (keyof Parts)[];
+  return keys.reduce((s, k) => s + CONTRIBUTION[k] * loose[k], 0) * (1 + water);
+}
+
+/** Standard bedding mortars: 1/3:1:3 lime-and-cement (solid units) and 1:5 masonry cement. */
+export const BEDDING_LIME: Parts = { cemento: 1 / 3, cal: 1, arena: 3 };
+export const BEDDING_CA: Parts = { CA: 1, arena: 5 };
+
 /** mortarPerM2 gives the materials of a mortar layer per m² of surface: thickness in cm, waste as a share. */
 export function mortarPerM2(parts: Parts, thicknessCm: number, waste: number): MixContent {
   const content = mixPerM3(parts, MORTAR_WATER);

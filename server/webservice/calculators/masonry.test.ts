@@ -66,7 +66,9 @@ describe('MAMPOSTERIA', () => {
   it("honours the user's brick and mix", () => {
     // A custom brick of 5.5 x 12.5 x 26 cm with 1 cm joints lays 1/(0.27 m x 0.065 m) = 57 per m²;
     // its editor sends that count with the mortar per m². 5 x 2 m = 10 m² − 1 m² of beam band = 9 m²:
-    // 57 x 9 = 513 bricks, 5 kg x 9 = 45 kg cement, 0.03 x 9 = 0.27 m³ sand in both variants.
+    // 57 x 9 = 513 bricks, 5 kg x 9 = 45 kg cement, 0.03 x 9 = 0.27 m³ sand. The dosage has no masonry
+    // cement, so that variant takes the same volume of 1:5: (5/1200 x 0.45 + 0.03 x 0.57) x 1.3 =
+    // 0.02467 m³ of mortar per m², 225.26 kg/m³ → 50.01 kg (2 bags), 1.198 m³/m³ → 0.266 m³ of sand.
     const rec = calculate('MAMPOSTERIA', {
       m: 5, h: 2, tipoL: 'Tosco 26', espesorPared: 12.5, tipoEncadenado: 'HC',
       customBrick: true, brickMeasures: '(5.5x12.5x26)', brickPrice: { value: 90, coin: 'ARS', symbol: '$' },
@@ -75,12 +77,33 @@ describe('MAMPOSTERIA', () => {
       rendsHorm: { litrosAgua: [190, 'l', 'Litros de agua'], cemento: [316.67, 'kg', 'Cemento'], piedra: [0.57, 'm³', 'Piedra'], arenaMediana: [0.58, 'm³', 'Arena Mediana'] },
     });
     expect(row(rec, 'Mampostería', 'Ladrillos')).toEqual({ id: 'noRef', content: [513, 513, 'Tosco 26 (5.5x12.5x26)', 'u'] });
-    expect(names(rec, 'Mampostería')).toEqual(['Ladrillos', 'Cemento', 'Arena Mediana']);
-    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.27, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.27, 1]);
+    expect(names(rec, 'Mampostería')).toEqual(['Ladrillos', 'Cemento', 'Cemento de Albañilería', 'Arena Mediana']);
+    expect(row(rec, 'Mampostería', 'Cemento de Albañilería')?.content).toEqual([50.01, 2, 'kg', 'bolsa(s) de 40kg']);
+    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.27, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.266, 1]);
     // Beam 0.125 x 0.20 x 5 = 0.125 m³ of the user's mix: 316.67 x 0.125 = 39.58 kg cement.
     expect(row(rec, 'Encadenado', 'Cemento')?.content.slice(0, 2)).toEqual([39.58, 1]);
     expect(row(rec, 'Encadenado', 'Piedra partida para hormigón')?.content[0]).toBe(0.071);
     expect(rec.inputs.brickPrice).toEqual({ value: 90, coin: 'ARS', symbol: '$' });
+  });
+
+  it.each([
+    // [the user's dosage per m², the binders each variant shows]
+    [{ cemento: [6.79], cal: [3.51], arena: [0.0258] }, ['cemento', 'cal'], ['CA']],
+    [{ cemento: [8], arena: [0.03] }, ['cemento'], ['CA']],
+    [{ CA: [7], arena: [0.035] }, ['cemento', 'cal'], ['CA']],
+  ])('an own brick with %j leaves neither variant with sand alone', (dosage, limeBinders, caBinders) => {
+    const rec = calculate('MAMPOSTERIA', {
+      m: 4, h: 2.5, tipoL: 'Propio', espesorPared: 15, tipoEncadenado: '0', customBrick: true,
+      rendsBrick: { tipo: [40, 'unidades/m² de pared', 'Ladrillos'], ...dosage },
+    });
+    const ids = Object.values(rec.output['Mampostería'] as Record<string, OutputRow>).map((r) => r.id!);
+    // What each variant keeps of a two-mortar section: lime-and-cement drops CA, masonry cement drops cement and lime.
+    const binders = (keep: (id: string) => boolean) => ids.filter((id) => ['cemento', 'cal', 'CA'].includes(id) && keep(id));
+    expect(binders((id) => id !== 'CA')).toEqual(limeBinders);
+    expect(binders((id) => id === 'CA')).toEqual(caBinders);
+    const sand = row(rec, 'Mampostería', 'Arena Mediana')!.content;
+    expect(sand[0]).toBeGreaterThan(0);
+    expect(sand[4]).toBeGreaterThan(0);
   });
 
   it('uses the table again when a standard brick follows an own one', () => {

@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { BRICK_CODES, rendimientos, type BrickCode, type BrickWidthYield } from '../../../src/helpers/rendimientos';
 import { flag, invalid, nonNegative, parseInputs, positive } from '../inputs';
-import { mixPerM3, type Parts } from '../mixes';
+import { BEDDING_CA, BEDDING_LIME, MORTAR_WATER, mixPerM3, mixVolume, type Parts } from '../mixes';
 import type { SectionBuilder } from '../record';
 
 /** Per m² of wall: bricks, the lime-and-cement mortar, the masonry-cement mortar, and the brick's row id and label. */
@@ -41,20 +41,14 @@ export function wallYield(raw: Record<string, unknown>): WallYield {
   if (customBrick) {
     const d = parseInputs(v.looseObject({ rendsBrick: customBrickDosage }), raw).rendsBrick;
     const measures = typeof raw.brickMeasures === 'string' ? ` ${raw.brickMeasures}` : '';
-    const arena = d.arena?.[0] ?? 0;
-    return {
-      id: 'noRef',
-      label: `${tipoL}${measures}`,
-      name: tipoL,
-      tipo: d.tipo[0],
+    const own = {
       cemento: d.cemento?.[0] ?? 0,
       cal: d.cal?.[0] ?? 0,
-      arena,
+      arena: d.arena?.[0] ?? 0,
       piedra: d.piedra?.[0] ?? 0,
       CA: d.CA?.[0] ?? 0,
-      // One mortar of the user's own: the same sand in both variants.
-      CAar: arena,
     };
+    return { id: 'noRef', label: `${tipoL}${measures}`, name: tipoL, tipo: d.tipo[0], ...otherVariant(own) };
   }
   if (!(BRICK_CODES as readonly string[]).includes(tipoL)) throw invalid(`tipoL: ladrillo desconocido "${tipoL}"`);
   const brick = rendimientos.ladrillos[tipoL as BrickCode] as Record<string, BrickWidthYield | string>;
@@ -62,6 +56,27 @@ export function wallYield(raw: Record<string, unknown>): WallYield {
   if (typeof y !== 'object') throw invalid(`espesorPared: el ladrillo ${tipoL} no admite ${espesorPared} cm`);
   const nLad = brick.nLad as string;
   return { id: tipoL, label: nLad, name: nLad, piedra: 0, ...y };
+}
+
+type OwnMortar = Pick<WallYield, 'cemento' | 'cal' | 'arena' | 'piedra' | 'CA'>;
+
+/**
+ * otherVariant completes the user's one mortar for both variants: where it holds no binder of a
+ * variant, that variant gets the same volume of its standard bedding mortar, so neither variant
+ * is left with sand alone. Otherwise the user's sand serves both.
+ */
+function otherVariant(own: OwnMortar): OwnMortar & { CAar: number } {
+  const limeBinder = own.cemento > 0 || own.cal > 0;
+  const volume = mixVolume(own);
+  if (limeBinder && own.CA === 0) {
+    const ca = mixPerM3(BEDDING_CA, MORTAR_WATER);
+    return { ...own, CA: ca.CA * volume, CAar: ca.arena * volume };
+  }
+  if (!limeBinder && own.CA > 0) {
+    const lime = mixPerM3(BEDDING_LIME, MORTAR_WATER);
+    return { ...own, cemento: lime.cemento * volume, cal: lime.cal * volume, arena: lime.arena * volume, CAar: own.arena };
+  }
+  return { ...own, CAar: own.arena };
 }
 
 /** addWall puts bricks and both mortars of a wall area into a two-mortar section. */
