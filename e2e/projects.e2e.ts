@@ -181,7 +181,8 @@ describe('projects and activities', () => {
       const w = window as any;
       return { calcs: w.KORVA.calcActual.map((c: any) => c.tipo), q: w.korvaShell.root.quotations, newcot: w.korvaShell.root.newcot, query: w.korvaShell.app().views.main.router.currentRoute.query };
     });
-    expect(handed).toMatchObject({ calcs: ['CARPETA'], q: { type: 'userProjects', linkedTo: project, name: 'Proyecto Proyecto nuevo' }, newcot: false, query: { type: 'project', loader: 'true', isnew: 'true' } });
+    // The opener clears `newcot`, so the screen starts a fresh quotation and then sets it again.
+    expect(handed).toMatchObject({ calcs: ['CARPETA'], q: { type: 'userProjects', linkedTo: project, name: 'Proyecto Proyecto nuevo' }, newcot: true, query: { type: 'project', loader: 'true', isnew: 'true' } });
 
     await page.evaluate((id) => (window as any).korvaShell.root.changePage('proyectoG', `id=${id}`), activity);
     await waitForPage(page, 'proyectoG');

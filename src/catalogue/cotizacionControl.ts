@@ -219,6 +219,12 @@ export function cotizacionControl(root: RootState, deps: QuoteDeps, type: string
     }
   }
 
+  /** shownAgain recomputes the totals when the screen comes back into view (from the comparison). */
+  function shownAgain(): void {
+    root.newcot = true;
+    refresh();
+  }
+
   /** lineOf finds the line whose chosen offer is this offer. */
   const lineOf = (offer: LoadedOffer) => merchantsOf(model()).flatMap((m) => Object.values(m.list)).find((l) => l.selected === offer);
 
@@ -418,6 +424,7 @@ export function cotizacionControl(root: RootState, deps: QuoteDeps, type: string
     popup,
     model,
     start,
+    shownAgain,
     calculateTotal: refresh,
     selectProduct,
     pickOtherProduct,
