@@ -277,7 +277,9 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
 
   return {
     state, checks, crearNuevo, tools: tab.tools, activities: PERSONAL_ACTIVITIES,
-    start, getDataOfPID, searchCards, clearLocation, onCityChange, newPicture, guardarPerfil, openEntry, soon,
+    start, getDataOfPID,
+    /** shownAgain reads the tools again when the screen comes back into view (a brick saved in its editor shows). */
+    shownAgain: () => readTools(), searchCards, clearLocation, onCityChange, newPicture, guardarPerfil, openEntry, soon,
     getLadrillo: tab.getLadrillo, getHormigon: tab.getHormigon,
     setActividad: (code: string) => void (p().actividad = code),
   };

@@ -90,6 +90,21 @@ export function projectDetCtrl(root: RootState, deps: ProjectDetDeps, id: string
   const held = root.projectDet;
   const ready = !held || held.userID !== uid() || held.key !== id ? getProjects() : Promise.resolve();
 
+  /**
+   * shownAgain reads the activities and orders again when the details come back into view (an activity
+   * moved away on the activity screen is gone); another project held meanwhile is read whole.
+   */
+  async function shownAgain(): Promise<void> {
+    const p = root.projectDet;
+    if (!p || p.key !== id || p.userID !== uid()) return getProjects();
+    try {
+      root.activProDet = await store().activities(id);
+      root.ordsProDet = await store().orders('projectID', id);
+    } catch (e) {
+      console.error('project details', e);
+    }
+  }
+
   /** showTab shows a tab and remembers it for the next project. */
   const showTab = (t: ProjectTab) => void (root.currentProjectTab = t);
 
@@ -243,6 +258,7 @@ export function projectDetCtrl(root: RootState, deps: ProjectDetDeps, id: string
     ready,
     showTab,
     getProjects,
+    shownAgain,
     saveProjectData,
     addImgToProject,
     deleteProject,

@@ -78,6 +78,15 @@ export function proyectoControl(root: RootState, deps: ProjectScreenDeps) {
     await legacy;
   }
 
+  /** shownAgain reads the projects again when the list comes back into view (a name saved meanwhile shows). */
+  async function shownAgain(): Promise<void> {
+    try {
+      state.projects = await korva.projects.projects();
+    } catch (e) {
+      console.error('project list', e);
+    }
+  }
+
   /** createNewProject adds "Proyecto nuevo" and opens its details. */
   async function createNewProject(): Promise<void> {
     const uid = korva.users.checkLogIn()?.uid ?? root.user.uid;
@@ -130,6 +139,7 @@ export function proyectoControl(root: RootState, deps: ProjectScreenDeps) {
     rows,
     ready,
     createNewProject,
+    shownAgain,
     importOldProjects,
     discardOldProjects,
     closeOffer: () => void (state.offerOpen = false),
