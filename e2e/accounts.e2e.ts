@@ -187,6 +187,25 @@ describe('login screen checks', () => {
     await context.close();
   });
 
+  it.each(['login', 'signup'])('the %s password toggle starts as "Show", then shows and hides the password', async (name) => {
+    const { context, page } = await h.newPage();
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    if (name === 'signup') {
+      await page.click(`${current} .login-signup`);
+      await waitForPage(page, 'signup');
+    }
+    const toggle = page.locator(`${current} [data-password-toggle]`);
+    const input = page.locator(`${current} input[name=password]`);
+    const state = async () => [await toggle.getAttribute('title'), await toggle.textContent(), await input.getAttribute('type')];
+    expect(await state()).toEqual(['Show', 'visibility', 'password']);
+    await toggle.click();
+    expect(await state()).toEqual(['Ocultar', 'visibility_off', 'text']);
+    await toggle.click();
+    expect(await state()).toEqual(['Mostrar', 'visibility', 'password']);
+    await context.close();
+  });
+
   it('refuses a malformed e-mail without trying; the settings button opens the settings', async () => {
     const { page } = await h.newPage();
     await page.goto('/');
