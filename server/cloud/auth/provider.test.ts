@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadSettings } from '../../settings';
 import { startTestServer, type TestServer } from '../../testing';
 import { freshEmail, postForm, postJson } from './testkit';
 
@@ -163,4 +168,51 @@ describe('provider sign-in', () => {
     await postJson(ts.url, `/api/auth/admin/accounts/${first.body.user.uid}`, { disabled: true }, { 'x-admin-key': ts.adminKey });
     expect(await exchange(codeOf(await choose({ email })))).toMatchObject({ status: 403, body: { code: 'auth/user-disabled' } });
   });
+});
+
+describe('provider stand-in beyond this machine', () => {
+  it.each([
+    { name: 'loopback only', env: { HOST: '127.0.0.1' }, on: true },
+    { name: 'IPv6 loopback', env: { HOST: '::1', KORVA_PUBLIC_URL: 'http://[::1]:8080' }, on: true },
+    { name: 'a localhost public address', env: { KORVA_PUBLIC_URL: 'http://localhost:8080' }, on: true },
+    { name: 'listening on every interface', env: { HOST: '0.0.0.0' }, on: false, says: /listens on 0\.0\.0\.0/ },
+    { name: 'listening on a network address', env: { HOST: '192.168.1.20' }, on: false, says: /listens on 192\.168\.1\.20/ },
+    { name: 'a public address elsewhere', env: { KORVA_PUBLIC_URL: 'https://korva.example.com' }, on: false, says: /KORVA_PUBLIC_URL .* not a loopback/ },
+    { name: 'a public address on a look-alike name', env: { KORVA_PUBLIC_URL: 'http://127.0.0.1.example.com' }, on: false, says: /not a loopback/ },
+    { name: 'turned off by hand', env: { KORVA_PROVIDER_STANDIN: '0' }, on: false },
+  ])('$name: stand-in on is $on', ({ env, on, says }) => {
+    const s = loadSettings({ KORVA_DATA_DIR: ts.dataDir, ...env });
+    expect(s.providerStandIn).toBe(on);
+    if (says) expect(s.notices.join('\n')).toMatch(says);
+    else expect(s.notices).toEqual([]);
+  });
+
+  it('a server started with a public address elsewhere says so and serves no provider page nor code exchange', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korva-standin-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', KORVA_DATA_DIR: dataDir, KORVA_SEED: '0', KORVA_PUBLIC_URL: 'https://korva.example.com', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => {
+          out += d;
+          const m = /KORVA is running at (\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+      });
+      expect(out).toMatch(/sign-in page is off: KORVA_PUBLIC_URL \(https:\/\/korva\.example\.com\) is not a loopback address/);
+      const page = await fetch(new URL(pagePath('google', { mode: 'popup', return: 'https://korva.example.com/', state: STATE }), url));
+      expect(page.status).toBe(404);
+      const form = await postForm(url, '/auth/provider/google', { mode: 'redirect', return: 'https://korva.example.com/', state: STATE, displayName: 'x', email: freshEmail(), photoURL: '' });
+      expect(form.status).toBe(404);
+      expect((await postJson(url, '/api/auth/provider/exchange', { code: 'x'.repeat(43), state: STATE })).status).toBe(404);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

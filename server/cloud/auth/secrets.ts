@@ -8,13 +8,18 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
  */
 const MAX_HASHING = 2;
 let hashing = 0;
+let hashed = 0;
 const queued: (() => void)[] = [];
+
+/** hashesDone counts the password hashes computed so far (tests check that answers cost the same work). */
+export const hashesDone = () => hashed;
 
 async function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
   // A finishing hash hands its place straight to the next one in line.
   if (hashing >= MAX_HASHING) await new Promise<void>((go) => queued.push(go));
   else hashing++;
   try {
+    hashed++;
     return await new Promise((resolve, reject) =>
       scrypt(password.normalize('NFC'), salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
     );
