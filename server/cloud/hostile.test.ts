@@ -175,7 +175,7 @@ describe('query cost: filters, orders, limits and read sizes are bounded', () =>
 
   beforeAll(() => {
     // A node bigger than one read may return, written in parts by the admin interface.
-    for (let part = 0; part < 6; part++) tree().set(ADMIN_CALLER, `usuarios/ana/huge/p${part}`, wide(9000));
+    for (let part = 0; part < 11; part++) tree().set(ADMIN_CALLER, `usuarios/ana/huge/p${part}`, wide(9500));
     // Documents that together make an answer bigger than one query may send.
     const blob = 'x'.repeat(900 * 1024);
     for (let i = 0; i < 20; i++) srv.server.docs.set(ADMIN_CALLER, `userCalcs/c${i}`, { userID: 'ana', i, blob });

@@ -59,9 +59,14 @@ export function authorizeRead(caller: Caller, path: string, valueAt: (p: string)
  * readVisible reads a node as the caller may see it: every read road (plain, with digest,
  * query, listener, transaction) goes through here, so none skips the owner filter.
  */
-export function readVisible(caller: Caller, path: string, read: (p: string) => unknown, valueAt: (p: string) => unknown = read): unknown {
+export function readVisible(
+  caller: Caller,
+  path: string,
+  read: (p: string, grant: ReadGrant) => unknown,
+  valueAt: (p: string) => unknown = (p) => read(p, { kind: 'all' }),
+): unknown {
   const grant = authorizeRead(caller, path, valueAt);
-  const value = read(path);
+  const value = read(path, grant);
   return grant.kind === 'owned' ? filterOwned(value, grant.field, caller.auth!.uid) : value;
 }
 

@@ -4,7 +4,7 @@ import { hashValue } from '../../lib/json';
 import { isPrefix, joinPath, splitPath } from '../../lib/paths';
 import type { Caller } from '../context';
 import type { Subscriber } from '../realtime';
-import { authorizeRead, authorizeWrite, readVisible } from './access';
+import { authorizeRead, authorizeWrite, readVisible, type ReadGrant } from './access';
 import { PendingWrite } from './pending';
 import { runQuery, TreeQuerySchema, type TreeQuery } from './query';
 import { MAX_READ_LEAVES, type TreeStore } from './store';
@@ -32,8 +32,12 @@ export class TreeService {
 
   private valueAt = (p: string) => this.store.read(p);
 
-  /** A request's read: bounded in size for every caller but the admin interface. */
-  private readCapped = (caller: Caller) => (p: string) => this.store.read(p, caller.admin ? Infinity : MAX_READ_LEAVES);
+  /**
+   * A request's read of a node it may see whole is bounded in size (the admin interface excepted).
+   * A list filtered to the caller's own records is not: its size is everyone's, not the caller's doing.
+   */
+  private readCapped = (caller: Caller) => (p: string, grant: ReadGrant) =>
+    this.store.read(p, caller.admin || grant.kind === 'owned' ? Infinity : MAX_READ_LEAVES);
 
   /** get reads a node (optionally as a query) under the caller's rights. */
   get(caller: Caller, rawPath: string, query?: TreeQuery): TreeSnapshot {

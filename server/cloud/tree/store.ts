@@ -5,8 +5,11 @@ import { isPrefix, joinPath, splitPath } from '../../lib/paths';
 import { buildTree, flatten, type Leaf } from './values';
 
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
-/** A request reads at most this many leaves: a bigger node is read in parts (its children, or a query). */
-export const MAX_READ_LEAVES = 50_000;
+/**
+ * A request reads at most this many leaves (about 0.2 s of building and encoding): a bigger
+ * node is read in parts, by its children.
+ */
+export const MAX_READ_LEAVES = 100_000;
 
 type Row = { path: string; value: string };
 
