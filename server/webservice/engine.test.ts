@@ -32,9 +32,30 @@ describe('calculate: records of every activity', () => {
     expect(notes).toMatchObject({ type: 'aclaracion' });
     expect(Object.values((notes as { tabla: Record<string, string> }).tabla).length).toBeGreaterThan(0);
     expect(material.length).toBeGreaterThan(0);
+    const sectionsOfId = new Map<string, Set<string>>();
+    for (const [title, rows] of material)
+      for (const row of Object.values(rows)) if (row.id) sectionsOfId.set(row.id, (sectionsOfId.get(row.id) ?? new Set()).add(title));
+    const once = new Set([...sectionsOfId].filter(([, titles]) => titles.size > 1).map(([id]) => id));
     for (const [title, rows] of material) {
       expect(Object.keys(rows).length, title).toBeGreaterThan(0);
-      for (const [name, row] of Object.entries(rows)) checkRow(title, name, row);
+      for (const [name, row] of Object.entries(rows)) checkRow(title, name, row, once.has(row.id ?? ''));
+    }
+    for (const id of once) checkOnePurchase(material, id);
+  });
+
+  it.each([
+    ['REVOQUE_EXTERIOR', { tipoR: { azotado: true, grueso: true, fino: true } }, ['cemento', 'cal', 'arenaMediana']],
+    ['MAMPOSTERIA', { h: 2.7, tipoL: 'comun', espesorPared: 30, tipoEncadenado: 'HP' }, ['cemento']],
+    ['CIMIENTOS', { h: 60, tipoH: 'HP', kindH: 'obra', tipoL: 'ladrillon', espesorPared: 15 }, ['cemento', 'cal', 'arenaMediana']],
+    ['CIMIENTOS', { h: 45, tipoH: 'HA', kindH: 'obra', tipoL: 'hueco18', espesorPared: 20 }, ['cemento', 'arenaMediana']],
+  ] as const)('%s %j buys a material of two sections once, each variant covered with less than one spare package', (code, job, ids) => {
+    for (const m of [1, 3.3, 7, 12.5, 18, 40, 77.7, 250]) {
+      const rec = calculate(code, { ...job, m });
+      const material = Object.entries(rec.output).filter(([t]) => t !== NOTES_TITLE) as [string, Record<string, OutputRow>][];
+      for (const id of ids) {
+        expect(material.filter(([, rows]) => Object.values(rows).some((r) => r.id === id)).length, `${id} at ${m}`).toBe(2);
+        checkOnePurchase(material, id);
+      }
     }
   });
 
@@ -57,7 +78,30 @@ function packOf(id: string, label: string): readonly [number, string] {
   return [size, tableLabel];
 }
 
-function checkRow(title: string, name: string, row: OutputRow) {
+/** checkOnePurchase: per mortar variant, the packages of a material over all sections cover its quantities with less than one to spare. */
+function checkOnePurchase(material: [string, Record<string, OutputRow>][], id: string) {
+  for (const masonry of [false, true]) {
+    let qty = 0;
+    let bought = 0;
+    let size = 0;
+    for (const [title, rows] of material)
+      for (const row of Object.values(rows)) {
+        if (row.id !== id) continue;
+        const two = TWO_MORTAR.includes(title);
+        if (two && (masonry ? ['cemento', 'cal'].includes(id) : id === 'CA')) continue;
+        const pair = row.content.length === 6 && masonry;
+        qty += Number(row.content[pair ? 4 : 0]);
+        bought += Number(row.content[pair ? 5 : 1]);
+        size = packOf(id, row.content[3] as string)[0];
+      }
+    if (qty === 0) continue;
+    const where = `${id} ${masonry ? 'masonry cement' : 'lime and cement'}`;
+    expect(bought * size, where).toBeGreaterThanOrEqual(qty - 0.01);
+    expect((bought - 1) * size, where).toBeLessThan(qty);
+  }
+}
+
+function checkRow(title: string, name: string, row: OutputRow, boughtOnce = false) {
   const where = `${title} / ${name}`;
   if (!row.id) {
     expect(name, where).toBe('Validación momento');
@@ -66,7 +110,7 @@ function checkRow(title: string, name: string, row: OutputRow) {
   expect(KNOWN_IDS.has(row.id), where).toBe(true);
   const [qty, purchase, unit, purchaseUnit] = row.content;
   expect(typeof qty === 'number' && qty > 0, where).toBe(true);
-  expect(Number.isInteger(purchase) && (purchase as number) >= 1, where).toBe(true);
+  expect(Number.isInteger(purchase) && (purchase as number) >= (boughtOnce ? 0 : 1), where).toBe(true);
   expect(typeof unit === 'string' && typeof purchaseUnit === 'string', where).toBe(true);
   if (name === 'Ladrillos') {
     expect(row.content).toHaveLength(4);
@@ -75,9 +119,12 @@ function checkRow(title: string, name: string, row: OutputRow) {
   }
   const [size, label] = packOf(row.id, purchaseUnit as string);
   expect(purchaseUnit, where).toBe(label);
-  // The purchase covers the need with less than one spare package (quantities are rounded for display).
-  expect((purchase as number) * size, where).toBeGreaterThanOrEqual((qty as number) - 0.01);
-  expect(((purchase as number) - 1) * size, where).toBeLessThan(qty as number);
+  // The purchase covers the need with less than one spare package (quantities are rounded for
+  // display); a material bought once for several sections is checked as a whole.
+  if (!boughtOnce) {
+    expect((purchase as number) * size, where).toBeGreaterThanOrEqual((qty as number) - 0.01);
+    expect(((purchase as number) - 1) * size, where).toBeLessThan(qty as number);
+  }
   const pair = row.content.length === 6;
   expect(pair, where).toBe(TWO_MORTAR.includes(title) && ['arenaMediana', 'escombroTriturado'].includes(row.id));
   if (!pair) expect(row.content, where).toHaveLength(4);

@@ -46,6 +46,22 @@ function finite(qty: number): number {
   return qty;
 }
 
+/** Sections that hold both mortar variants: cement and lime rows belong to one, masonry cement to the other. */
+export const TWO_MORTAR_SECTIONS: readonly string[] = [
+  'Mampostería en Cimientos',
+  'Mampostería',
+  'Revoque Exterior',
+  'Revoque Interior',
+  'Contrapiso de Hormigón de cascote',
+];
+const LIME_ONLY = ['cemento', 'cal'];
+
+const ONE_PURCHASE_NOTE =
+  'Los materiales que aparecen en varias secciones se compran una sola vez: las bolsas o metros a comprar se reparten entre ellas.';
+
+/** Purchase quantities decided for the record as a whole, by row: cell 2 and, on a pair row, cell 6. */
+type Packs = Map<Pending, { packs?: number; packsCA?: number }>;
+
 interface Pending {
   id?: string;
   qty: number;
@@ -102,21 +118,93 @@ export class SectionBuilder {
     return this.rows.size === 0;
   }
 
-  /** build gives the section's rows in the order they were first added. */
-  build(): Section {
+  /** priced gives the rows that are bought by packages. */
+  priced(): Pending[] {
+    return [...this.rows.values()].filter((r) => !r.fixed && r.id);
+  }
+
+  /** build gives the section's rows in the order they were first added, with the record's purchase quantities where decided. */
+  build(decided: Packs = new Map()): Section {
     const out: Section = {};
     for (const [name, r] of this.rows) {
       if (r.fixed) {
         out[name] = r.id ? { id: r.id, content: r.fixed } : { content: r.fixed };
         continue;
       }
-      const [size, label] = r.pack ?? purchaseUnitOf(r.id!);
-      const content: Cell[] = [shownQty(r.qty, r.unit), packs(r.qty, size), r.unit, label];
-      if (r.qtyCA !== undefined) content.push(shownQty(r.qtyCA, r.unit), packs(r.qtyCA, size));
+      const [size, label] = packOf(r);
+      const d = decided.get(r);
+      const content: Cell[] = [shownQty(r.qty, r.unit), d?.packs ?? packs(r.qty, size), r.unit, label];
+      if (r.qtyCA !== undefined) content.push(shownQty(r.qtyCA, r.unit), d?.packsCA ?? packs(r.qtyCA, size));
       out[name] = { id: r.id, content };
     }
     return out;
   }
+}
+
+const packOf = (r: Pending) => r.pack ?? purchaseUnitOf(r.id!);
+
+/** One amount of a material in the record: which variants buy it, and where its packages go. */
+interface Share {
+  qty: number;
+  lime: boolean;
+  ca: boolean;
+  put: (n: number) => void;
+}
+
+/** apportion gives `total` packages to shares by their quantities: the whole packages each holds, the rest by largest remainder. */
+function apportion(shares: Share[], size: number, total: number): void {
+  const exact = shares.map((s) => s.qty / size);
+  const given = exact.map((x) => Math.floor(x + 1e-9));
+  let left = total - given.reduce((a, b) => a + b, 0);
+  const order = exact.map((x, i) => [x - given[i], i]).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [, i] of order) {
+    if (left <= 0) break;
+    given[i] += 1;
+    left -= 1;
+  }
+  shares.forEach((s, i) => s.put(given[i]));
+}
+
+/**
+ * onePurchase rounds a material bought in several sections once for the record: the amounts that
+ * both mortar variants buy are rounded together, then each variant's own amounts take what its
+ * total still needs. Each section keeps its quantity.
+ */
+function onePurchase(sections: [string, SectionBuilder][]): Packs {
+  const groups = new Map<string, { size: number; sections: Set<string>; shares: Share[] }>();
+  const decided: Packs = new Map();
+  for (const [title, s] of sections) {
+    const twoMortar = TWO_MORTAR_SECTIONS.includes(title);
+    for (const r of s.priced()) {
+      const [size, label] = packOf(r);
+      const key = `${r.id}\u0000${size}\u0000${label}`;
+      const g = groups.get(key) ?? { size, sections: new Set<string>(), shares: [] };
+      groups.set(key, g);
+      g.sections.add(title);
+      const entry = () => decided.get(r) ?? decided.set(r, {}).get(r)!;
+      if (r.qtyCA !== undefined) {
+        g.shares.push({ qty: r.qty, lime: true, ca: false, put: (n) => (entry().packs = n) });
+        g.shares.push({ qty: r.qtyCA, lime: false, ca: true, put: (n) => (entry().packsCA = n) });
+      } else {
+        const lime = !twoMortar || r.id !== 'CA';
+        const ca = !twoMortar || !LIME_ONLY.includes(r.id!);
+        g.shares.push({ qty: r.qty, lime, ca, put: (n) => (entry().packs = n) });
+      }
+    }
+  }
+  for (const g of groups.values()) {
+    if (g.sections.size < 2) continue;
+    const both = g.shares.filter((s) => s.lime && s.ca);
+    const sum = (list: Share[]) => list.reduce((a, s) => a + s.qty, 0);
+    const bothPacks = packs(sum(both), g.size);
+    apportion(both, g.size, bothPacks);
+    for (const variant of ['lime', 'ca'] as const) {
+      const own = g.shares.filter((s) => s[variant] && !(s.lime && s.ca));
+      if (own.length === 0) continue;
+      apportion(own, g.size, packs(sum(both) + sum(own), g.size) - bothPacks);
+    }
+  }
+  return decided;
 }
 
 /** RecordBuilder assembles a calculation record: sections in order, then the notes. */
@@ -148,8 +236,11 @@ export class RecordBuilder {
   /** build gives the record, echoing the inputs sent with the description and any extra fields. */
   build(info: string, extraInputs: Record<string, unknown> = {}): CalcRecord {
     const output: CalcRecord['output'] = {};
-    for (const [title, s] of this.sections) if (!s.isEmpty) output[title] = s.build();
-    output[NOTES_TITLE] = { type: 'aclaracion', tabla: { ...this.notes } };
+    const decided = onePurchase(this.sections);
+    for (const [title, s] of this.sections) if (!s.isEmpty) output[title] = s.build(decided);
+    const notes = { ...this.notes };
+    if (decided.size > 0) notes.Compras = ONE_PURCHASE_NOTE;
+    output[NOTES_TITLE] = { type: 'aclaracion', tabla: notes };
     const inputs = { ...this.sent, cementoAlba: this.sent.cementoAlba === true, ...extraInputs, info };
     const record: CalcRecord = { tipo: this.tipo, inputs, output };
     if (this.dimensiones !== undefined) record.dimensiones = this.dimensiones;

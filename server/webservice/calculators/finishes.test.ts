@@ -50,14 +50,22 @@ describe('REVESTIMIENTO_PLASTICO', () => {
 });
 
 describe('PINTURAS_TECHOS', () => {
+  const big = 'Membrana líquida para techos (20 l)';
+  const small = 'Membrana líquida para techos (5 l)';
   it.each([
-    // 40 m² x 1.2 l = 48 l: ten 5 l buckets (50 l) beat three of 20 l (60 l).
-    [40, [48, 10, 'l', 'balde(s) de 5 l'], [44, 2]],
+    // 40 m² x 1.2 l = 48 l: two of 20 l and two of 5 l (50 l in 4 buckets, where one size alone took ten of 5 l).
+    [40, { [big]: [40, 2, 'l', 'balde(s) de 20 l'], [small]: [8, 2, 'l', 'balde(s) de 5 l'] }, [44, 2]],
+    // 33.4 m² x 1.2 = 40.08 l: 2 x 20 l + 1 x 5 l (the same 45 l as 9 x 5 l, in 3 buckets).
+    [33.4, { [big]: [40, 2, 'l', 'balde(s) de 20 l'], [small]: [0.08, 1, 'l', 'balde(s) de 5 l'] }, [36.74, 2]],
     // 50 m² x 1.2 = 60 l: exactly three of 20 l; fabric 55 m² (3 rolls of 25).
-    [50, [60, 3, 'l', 'balde(s) de 20 l'], [55, 3]],
+    [50, { [big]: [60, 3, 'l', 'balde(s) de 20 l'] }, [55, 3]],
+    // 3 m² x 1.2 = 3.6 l: one of 5 l.
+    [3, { [small]: [3.6, 1, 'l', 'balde(s) de 5 l'] }, [3.3, 1]],
   ])('%s m²', (m, membrane, fabric) => {
     const s = rows(calculate('PINTURAS_TECHOS', { m }), 'Membrana Líquida');
-    expect(s['Membrana líquida para techos']).toEqual({ id: 'membranaLiquida', content: membrane });
+    const liquid = Object.fromEntries(Object.entries(s).filter(([name]) => name.startsWith('Membrana líquida')).map(([name, r]) => [name, r.content]));
+    expect(liquid).toEqual(membrane);
+    for (const [name, r] of Object.entries(s)) if (name.startsWith('Membrana líquida')) expect(r.id).toBe(name === big ? 'membranaLiquida20' : 'membranaLiquida5');
     expect(s['Manta para membrana líquida en techos'].content.slice(0, 2)).toEqual(fabric);
   });
 });
@@ -74,9 +82,16 @@ describe('REVOQUE_EXTERIOR and REVOQUE_INTERIOR', () => {
     expect(az['Arena Mediana'].content).toHaveLength(4);
     const two = rows(rec, 'Revoque Exterior');
     expect(Object.keys(two)).toEqual(['Cemento', 'Cal hidratada', 'Cemento de Albañilería', 'Arena Mediana']);
+    // Materials of both sections are bought once: cement 88.88 + 146.36 = 235.24 kg → 5 bags, 2 of
+    // them for the water-proofed coat; lime 11.48 + 185.96 = 197.44 kg → 8 bags (rounding each
+    // section gave 1 + 8); sand 0.222 + 1.125 → 2 m³, and with masonry cement 0.222 + 1.311 → 2 m³.
     expect(two.Cemento.content.slice(0, 2)).toEqual([146.36, 3]);
+    expect(az['Cal hidratada'].content.slice(0, 2)).toEqual([11.48, 1]);
+    expect(two['Cal hidratada'].content.slice(0, 2)).toEqual([185.96, 7]);
     expect(two['Cemento de Albañilería'].content.slice(0, 2)).toEqual([258.48, 7]);
-    expect(two['Arena Mediana'].content).toEqual([1.125, 2, 'm<sup>3</sup>', 'm<sup>3</sup>', 1.311, 2]);
+    expect(az['Arena Mediana'].content.slice(0, 2)).toEqual([0.222, 1]);
+    expect(two['Arena Mediana'].content).toEqual([1.125, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 1.311, 1]);
+    expect((rec.output['¡Cuidado! Aclaraciones:'] as { tabla: Record<string, string> }).tabla.Compras).toMatch(/una sola vez/);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // Plasters, plastic coating, wall paint and liquid roof membrane. Rules and sources: ../RULES.md.
 import * as v from 'valibot';
 import { rendimientos } from '../../../src/helpers/rendimientos';
-import { unidadesCompra } from '../../../src/helpers/unidadesCompra';
 import { flag, invalid, parseInputs, positive } from '../inputs';
 import { fmt, RecordBuilder, type CalcRecord, type SectionBuilder } from '../record';
 
@@ -49,16 +48,22 @@ export function planBuckets(litres: number, sizes: readonly number[]): Map<numbe
 
 const PAINT_SIZES = [20, 10, 4, 1] as const;
 
-/** addPaint puts base paint as rows of the bucket sizes chosen, sharing the litres among them. */
-function addPaint(s: SectionBuilder, litres: number): void {
+const MEMBRANE_SIZES = [20, 5] as const;
+
+/** addBuckets puts a liquid as rows of the bucket sizes chosen, sharing the litres among them. */
+function addBuckets(s: SectionBuilder, litres: number, sizes: readonly number[], row: (size: number) => [string, string?]): void {
   let left = litres;
-  const plan = [...planBuckets(litres, PAINT_SIZES)];
+  const plan = [...planBuckets(litres, sizes)];
   plan.forEach(([size, count], i) => {
     const share = i === plan.length - 1 ? left : Math.min(left, size * count);
     left -= share;
-    s.add(`pinturaBase${size}`, share);
+    const [id, name] = row(size);
+    s.add(id, share, name);
   });
 }
+
+/** addPaint puts base paint as rows of the bucket sizes chosen. */
+const addPaint = (s: SectionBuilder, litres: number) => addBuckets(s, litres, PAINT_SIZES, (size) => [`pinturaBase${size}`]);
 
 const areaInputs = v.looseObject({ m: positive });
 
@@ -84,22 +89,16 @@ export function revestimientoPlastico(raw: Record<string, unknown>): CalcRecord 
   return rec.build(`Revestimiento plástico de ${fmt(m)} m²`);
 }
 
-const MEMBRANE_PACKS = {
-  20: unidadesCompra.membranaLiquida20,
-  5: unidadesCompra.membranaLiquida5,
-} as const;
-
 /** pinturasTechos: liquid membrane in three coats with its reinforcing fabric. */
 export function pinturasTechos(raw: Record<string, unknown>): CalcRecord {
   const { m } = parseInputs(areaInputs, raw);
   const y = rendimientos.PINTURAS_TECHOS;
   const litres = y.membranaLiquida * m;
-  // One row per material: the whole quantity goes in one bucket size.
-  const by20 = Math.ceil(litres / 20 - 1e-9);
-  const by5 = Math.ceil(litres / 5 - 1e-9);
-  const size = by5 * 5 + BUCKET_PENALTY * by5 < by20 * 20 + BUCKET_PENALTY * by20 ? 5 : 20;
   const rec = new RecordBuilder('PINTURAS_TECHOS', raw);
-  rec.section('Membrana Líquida').addPacked('membranaLiquida', litres, MEMBRANE_PACKS[size]).add('manta', y.manta * m);
+  const s = rec.section('Membrana Líquida');
+  // Both bucket sizes, as the paint: 40 l are two of 20 and one of 5, not nine of 5.
+  addBuckets(s, litres, MEMBRANE_SIZES, (size) => [`membranaLiquida${size}`, `Membrana líquida para techos (${size} l)`]);
+  s.add('manta', y.manta * m);
   rec.note('Aplicación', 'Tres manos cruzadas con la manta embebida en la primera, solapada 10 cm.');
   return rec.build(`Membrana líquida para techos: ${fmt(m)} m²`);
 }

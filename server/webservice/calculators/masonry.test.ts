@@ -79,7 +79,9 @@ describe('MAMPOSTERIA', () => {
     expect(row(rec, 'Mampostería', 'Ladrillos')).toEqual({ id: 'noRef', content: [513, 513, 'Tosco 26 (5.5x12.5x26)', 'u'] });
     expect(names(rec, 'Mampostería')).toEqual(['Ladrillos', 'Cemento', 'Cemento de Albañilería', 'Arena Mediana']);
     expect(row(rec, 'Mampostería', 'Cemento de Albañilería')?.content).toEqual([50.01, 2, 'kg', 'bolsa(s) de 40kg']);
-    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.27, 1, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.266, 1]);
+    // The beam's sand (0.0725 m³) and the wall's are one purchase: 1 m³ in all, bought with the beam.
+    expect(row(rec, 'Mampostería', 'Arena Mediana')?.content).toEqual([0.27, 0, 'm<sup>3</sup>', 'm<sup>3</sup>', 0.266, 0]);
+    expect(row(rec, 'Encadenado', 'Arena Mediana')?.content.slice(0, 2)).toEqual([0.072, 1]);
     // Beam 0.125 x 0.20 x 5 = 0.125 m³ of the user's mix: 316.67 x 0.125 = 39.58 kg cement.
     expect(row(rec, 'Encadenado', 'Cemento')?.content.slice(0, 2)).toEqual([39.58, 1]);
     expect(row(rec, 'Encadenado', 'Piedra partida para hormigón')?.content[0]).toBe(0.071);

@@ -182,7 +182,7 @@ describe('LOSA_VIGUETA: the span/depth limit', () => {
     const user: Combination = { tipoB: 'BH', tipoArreglo: 'A', espesorBloque: 9 };
     for (const span of [3, 3.9, 4.4, 4.7, 5, 5.2, 5.6, 6])
       for (const edge of ['aa', 'ea', 'ee'] as const)
-        for (const cargas of [{}, heavy]) {
+        for (const cargas of [{ piso: false, contrapiso: false, cieloraso: false, habitable: false }, heavy]) {
           const series = seriesFor(span)!;
           const passes = (c: Combination) => checkMoment(c, span, edge, cargas, series).ok && checkSlenderness(c, span, edge).ok;
           const best = bestAlternative(user, span, edge, cargas, series);
