@@ -3,6 +3,7 @@ import type { Korva } from '../core/korva';
 import type { RootState } from '../shell/root';
 import { $hormigonActual, $userData, emptyMix } from '../shell/services';
 import { marketplaceFromPlace, personalControl, TEXTS } from './personalControl';
+import { PHONE_HINT } from '../helpers/phone';
 
 const RECORD = {
   nombre: 'Ana', apellido: 'Paz', email: 'ana@x.com', tel: '291 400', actividad: 'arquitectura',
@@ -97,6 +98,14 @@ describe('personal screen: guardarPerfil', () => {
     await c.guardarPerfil();
     expect(notices).toEqual([[TEXTS.incomplete, 'error']]);
     expect(root.mktplaceEnabled).toBe(true);
+    expect(korva.base.update).not.toHaveBeenCalled();
+  });
+
+  it.each([['abc-def'], ['12'], ['011 1234 int 5']])('refuses the telephone %j with what it should look like', async (tel) => {
+    const { c, korva, notices } = await setup();
+    c.state.personData.personal.tel = tel;
+    await c.guardarPerfil();
+    expect(notices).toEqual([[PHONE_HINT, 'error']]);
     expect(korva.base.update).not.toHaveBeenCalled();
   });
 

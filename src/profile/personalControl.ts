@@ -4,6 +4,7 @@ import { createToolsTab } from '../calculos/editors/toolsTab';
 import type { EditorUi } from '../calculos/editors/dialogs';
 import type { RootState } from '../shell/root';
 import { $hormigonActual, $ladrilloActual, $userData, emptyBrick, emptyMix } from '../shell/services';
+import { isPhone, PHONE_HINT } from '../helpers/phone';
 
 export const DEFAULT_PHOTO = 'assets/custom/img/user.png';
 export const TEXTS = {
@@ -235,6 +236,7 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
     root.mktplaceEnabled = marketplaceFromPlace(state.selectedLocation);
     root.user.location = p().location_compact ?? '';
     if (!['email', 'nombre', 'apellido', 'actividad', 'tel'].every((f) => present(p()[f]))) return deps.ui.notify(TEXTS.incomplete, 'error');
+    if (!isPhone(p().tel)) return deps.ui.notify(PHONE_HINT, 'error');
     const hide = deps.ui.preloader(TEXTS.saving);
     state.saving = true;
     const perfil = state.personData.images.perfil;

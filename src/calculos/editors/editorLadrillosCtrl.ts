@@ -1,5 +1,6 @@
 import { computed, reactive, ref, toRaw, watch } from 'vue';
 import type { Korva } from '../../core/korva';
+import { INPUT_LIMITS } from '../../helpers/inputLimits';
 import { getCoinSymbol } from '../../pricing/money';
 import type { RootState } from '../../shell/root';
 import { isFilled } from '../forms/filled';
@@ -19,6 +20,10 @@ export type Mark = 'ok' | 'missing' | 'none';
 export const BRICK_SAVED = '¡Listo! Se agrego el ladrillo correctamente.';
 export const BRICK_NOT_POSITIVE = 'Revisá los datos: las medidas, el ancho de pared, la junta y las dosificaciones tienen que ser números mayores que cero, y el desperdicio un número.';
 
+/** The largest brick, joint and wall width a building takes (cm), the most waste (%) and the most parts of a mix. */
+export const BRICK_BOUNDS = { size: INPUT_LIMITS.cm.max, waste: 100, part: 100 } as const;
+export const BRICK_TOO_BIG = `Revisá los datos: las medidas, el ancho de pared y la junta no pueden pasar de ${BRICK_BOUNDS.size} cm, el desperdicio del ${BRICK_BOUNDS.waste} % ni cada dosificación de ${BRICK_BOUNDS.part} partes.`;
+
 const REQUIRED = ['x', 'y', 'z', 'espesorPared', 'hilada', 'desperdicio'] as const;
 const PARTS = ['cemento', 'cal', 'arena', 'piedra', 'CA', 'agua'] as const;
 
@@ -32,6 +37,9 @@ export function brickProblem(inputs: Record<string, any>): string | null {
     const v = inputs.dosif?.[p];
     if (isFilled(v) && String(v).trim() !== '0' && !positive(v)) return BRICK_NOT_POSITIVE;
   }
+  const above = (v: unknown, max: number) => (numberOf(v) ?? 0) > max;
+  if (['x', 'y', 'z', 'espesorPared', 'hilada'].some((k) => above(inputs[k], BRICK_BOUNDS.size))) return BRICK_TOO_BIG;
+  if (above(inputs.desperdicio, BRICK_BOUNDS.waste) || PARTS.some((p) => above(inputs.dosif?.[p], BRICK_BOUNDS.part))) return BRICK_TOO_BIG;
   return null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../../shell/root';
 import { emptyBrick, emptyMix } from '../../shell/services';
 import type { Choice, EditorUi } from './dialogs';
-import { BRICK_NOT_POSITIVE, BRICK_SAVED, editorLadrillosCtrl } from './editorLadrillosCtrl';
+import { BRICK_NOT_POSITIVE, BRICK_SAVED, BRICK_TOO_BIG, editorLadrillosCtrl } from './editorLadrillosCtrl';
 import { editorHormigonCtrl, MIX_SAVED } from './editorHormigonCtrl';
 import { createToolsTab, DELETE_FAILED } from './toolsTab';
 
@@ -73,14 +73,18 @@ describe('brick editor: saveBrick', () => {
     ['a negative size', { x: '-12' }, {}],
     ['a size that is not a number', { z: 'abc' }, {}],
     ['a negative dosage part', {}, { cal: '-1' }],
-  ])('refuses %s with a clear message and stores nothing', async (_n, over, dosif) => {
+    ['a brick 10 m long', { z: '1000' }, {}, BRICK_TOO_BIG],
+    ['a joint of 1e6 cm', { hilada: 1e6 }, {}, BRICK_TOO_BIG],
+    ['a waste of 500 %', { desperdicio: '500' }, {}, BRICK_TOO_BIG],
+    ['a mix of 1000 parts of sand', {}, { arena: '1000' }, BRICK_TOO_BIG],
+  ])('refuses %s with a clear message and stores nothing', async (_n, over, dosif, message = BRICK_NOT_POSITIVE) => {
     const push = pushes();
     const { ui, notices, asked } = fakeUi(['si']);
     const b = fullBrick(over);
     Object.assign(b.inputs.dosif, dosif);
     const c = editorLadrillosCtrl(b, { korva: { base: { push } } as never, root: root(), ui });
     await c.saveBrick();
-    expect(notices).toEqual([[BRICK_NOT_POSITIVE, 'warning']]);
+    expect(notices).toEqual([[message, 'warning']]);
     expect(asked).toEqual([]);
     expect(push).not.toHaveBeenCalled();
   });
