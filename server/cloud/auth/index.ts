@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { messagePage } from './pages';
 import { mountProvider } from './provider';
 import { mountReset } from './reset';
 import { mountAccountRoutes } from './routes';
@@ -20,6 +21,10 @@ export function mountAuth(app: FastifyInstance, ctx: CloudContext): AuthService 
     mountReset(scope, ctx, auth);
     // The provider page checks nobody's mailbox: a public deployment turns it off.
     if (ctx.settings.providerStandIn) mountProvider(scope, ctx, auth);
+    else {
+      scope.get('/auth/provider/:provider', async (_req, reply) =>
+        messagePage(reply, 'No disponible', 'Este servidor no ofrece iniciar sesión con Google o Facebook. Usá tu email y contraseña.', 404));
+    }
   });
   return auth;
 }

@@ -206,6 +206,7 @@ describe('provider stand-in beyond this machine', () => {
       expect(out).toMatch(/sign-in page is off: KORVA_PUBLIC_URL \(https:\/\/korva\.example\.com\) is not a loopback address/);
       const page = await fetch(new URL(pagePath('google', { mode: 'popup', return: 'https://korva.example.com/', state: STATE }), url));
       expect(page.status).toBe(404);
+      expect(await page.text()).toContain('Este servidor no ofrece iniciar sesión con Google o Facebook.');
       const form = await postForm(url, '/auth/provider/google', { mode: 'redirect', return: 'https://korva.example.com/', state: STATE, displayName: 'x', email: freshEmail(), photoURL: '' });
       expect(form.status).toBe(404);
       expect((await postJson(url, '/api/auth/provider/exchange', { code: 'x'.repeat(43), state: STATE })).status).toBe(404);
