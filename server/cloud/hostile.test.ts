@@ -41,13 +41,17 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-/** A digest of everything stored in the tree and the document store (the big fixed node by its size only). */
+/**
+ * A digest of what is stored: every tree row (the big fixed node by its row count only), and the
+ * document store's commit clock, which every committed write moves.
+ */
 function storedState(): string {
   const h = createHash('sha1');
   const sql = srv.server.ctx.sql;
-  h.update(JSON.stringify(sql.prepare("SELECT count(*) AS n FROM tree WHERE path LIKE 'usuarios/ana/huge/%'").get()));
-  for (const r of sql.prepare("SELECT path, value FROM tree WHERE path NOT LIKE 'usuarios/ana/huge/%' ORDER BY path").iterate()) h.update(JSON.stringify(r));
-  for (const r of sql.prepare('SELECT coll, id, data, ver FROM docs ORDER BY rid').iterate()) h.update(JSON.stringify(r));
+  const huge = ['usuarios/ana/huge/', 'usuarios/ana/huge0'];
+  h.update(JSON.stringify(sql.prepare('SELECT count(*) AS n FROM tree WHERE path >= ? AND path < ?').get(...huge)));
+  for (const r of sql.prepare('SELECT path, value FROM tree WHERE path < ? OR path >= ? ORDER BY path').iterate(...huge)) h.update(JSON.stringify(r));
+  h.update(JSON.stringify(sql.prepare('SELECT (SELECT seq FROM doc_clock) AS seq, count(*) AS n FROM docs').get()));
   return h.digest('hex');
 }
 
