@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 import { badRequest } from '../../lib/errors';
-import { MAX_DEPTH, validKey } from '../../lib/paths';
+import { isPrototypeKey, MAX_DEPTH, validKey } from '../../lib/paths';
 
 const Bound = v.union([v.string(), v.number(), v.boolean(), v.null()]);
+const BoundKey = v.pipe(v.string(), v.check((k) => !isPrototypeKey(k), 'A query key cannot be __proto__, constructor or prototype.'));
 const ChildPath = v.pipe(
   v.string(),
   v.minLength(1),
@@ -18,9 +19,9 @@ const Limit = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.M
 export const TreeQuerySchema = v.strictObject({
   orderBy: v.picklist(['child', 'key', 'value']),
   child: v.optional(ChildPath),
-  startAt: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
-  endAt: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
-  equalTo: v.optional(v.strictObject({ value: Bound, key: v.optional(v.string()) })),
+  startAt: v.optional(v.strictObject({ value: Bound, key: v.optional(BoundKey) })),
+  endAt: v.optional(v.strictObject({ value: Bound, key: v.optional(BoundKey) })),
+  equalTo: v.optional(v.strictObject({ value: Bound, key: v.optional(BoundKey) })),
   limitFirst: v.optional(Limit),
   limitLast: v.optional(Limit),
 });
