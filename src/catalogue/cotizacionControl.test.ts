@@ -137,6 +137,24 @@ describe('selection rules', () => {
   });
 });
 
+describe('swapping a line\u2019s offer', () => {
+  it('lists the merchant\u2019s offers for the material, refuses a paused one and takes an available one, still unselected', async () => {
+    const { c, log } = await screen();
+    const line = lineOf(c, 'A', 'cal');
+    expect(line.selected!.key).toBe('a-cal');
+    c.pickOtherProduct(line);
+    await until(() => !c.popup.loading);
+    expect([root.opened, c.popup.offers.map((o) => [o.key, o.price])]).toEqual(['modal', [['a-cal', 50], ['a-cal2', 60]]]);
+    const [paused, available] = c.popup.offers;
+    c.addItem(paused, c.popupPacks(paused));
+    expect(log.notices).toEqual([['error', 'El producto no está disponible.']]);
+    c.addItem(available, c.popupPacks(available));
+    expect([lineOf(c, 'A', 'cal').selected!.key, lineOf(c, 'A', 'cal').selected!.isSelected, c.popup.line, root.opened]).toEqual(['a-cal2', false, null, null]);
+    tap(c, 'A', 'cal');
+    expect(c.merchants().find((m) => m.merchantID === 'A')!.total).toBe(180);
+  });
+});
+
 describe('answers', () => {
   /** A stand-in engine whose answers the test releases. */
   function slowEngine() {
