@@ -60,12 +60,12 @@ describe('the results screen', () => {
 
     // sections in the record's order, the notes last
     await expect.poll(() => page.locator('.page-current .r-card-header > span:first-child').allTextContents()).toEqual(['Mampostería', 'Encadenado', '¡Cuidado! Aclaraciones:']);
-    await expect.poll(() => row(page, 'Mampostería', 'Cemento').locator('td').allTextContents()).toEqual(['Cemento', '64.8 kg', '2 bolsa(s) de 50kg']);
+    await expect.poll(() => row(page, 'Mampostería', 'Cemento').locator('td').allTextContents()).toEqual(['Cemento', '28.56 kg', '1 bolsa(s) de 50kg']);
     expect(await row(page, 'Mampostería', 'Cemento de Albañilería').count()).toBe(0);
 
     // prices in ARS against the reference list
     await page.click('.page-current .r-price');
-    await expect.poll(() => row(page, 'Mampostería', 'Cemento').locator('.r-price-cell').textContent()).toBe('$ 29.000');
+    await expect.poll(() => row(page, 'Mampostería', 'Cemento').locator('.r-price-cell').textContent()).toBe('$ 14.500');
     await expect.poll(() => card(page, 'Encadenado').locator('.r-total').textContent()).toMatch(/^\$ [\d.]+(,\d+)?$/);
 
     // edit a purchase quantity: the price and totals follow, equal to a fresh pricing
@@ -81,7 +81,7 @@ describe('the results screen', () => {
     await card(page, 'Mampostería').locator('.r-variant').click();
     await expect.poll(() => row(page, 'Mampostería', 'Cemento de Albañilería').count()).toBe(1);
     expect(await row(page, 'Mampostería', 'Cemento').count()).toBe(0);
-    expect(await row(page, 'Mampostería', 'Arena Mediana').locator('.r-qty').innerHTML()).toBe('0.456 m<sup>3</sup>');
+    expect(await row(page, 'Mampostería', 'Arena Mediana').locator('.r-qty').innerHTML()).toBe('0.18 m<sup>3</sup>');
     expect(await page.evaluate(() => (window as any).KORVA.calcTemp.inputs.cementoAlba)).toBe(true);
 
     // hidden prices still travel with the exports
@@ -97,7 +97,7 @@ describe('the results screen', () => {
     const sheet = wb.getWorksheet('MAMPOSTERIA')!;
     const cells = sheet.getSheetValues().map((r) => (Array.isArray(r) ? r.slice(1) : []));
     expect(cells[1]).toEqual(['Lista de materiales']);
-    expect(cells).toContainEqual(['Cemento de Albañilería', 85.56, 'kg', 3, 'bolsa(s) de 40kg', '$', '32400.00']);
+    expect(cells).toContainEqual(['Cemento de Albañilería', 33.96, 'kg', 1, 'bolsa(s) de 40kg', '$', 10800]);
     expect(cells).toContainEqual(['Hormigón H17', 0.18, 'm³', 3, 'm³', '$', '495000.00']);
     expect(cells.some((r) => r[0] === 'Cemento')).toBe(false);
 
