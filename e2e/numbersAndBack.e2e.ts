@@ -243,3 +243,48 @@ describe('screens reached again with Back show what changed', () => {
     await setCalculator(page, true);
   });
 });
+
+describe('the results table on a 390 × 844 phone', () => {
+  it('shows prices whole and on one line, beside the edit column, with nothing over them', async () => {
+    const { page } = await signedIn('pantalla-chica');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(async () => {
+      const w = window as any;
+      await w.KORVA.go('MAMPOSTERIA', { m: '60', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncadenado: 'HA', aberturas: { state: true, total: '2.4' }, customBrick: false });
+      w.korvaShell.root.screenChangePage('resultados');
+    });
+    await waitForPage(page, 'resultados');
+    await page.click(`${CUR} .r-price`);
+    await page.waitForSelector(`${CUR} .r-price-cell`);
+    for (const toggle of await page.$$(`${CUR} .r-edit-toggle`)) await toggle.click();
+    await page.waitForSelector(`${CUR} .r-edit-row`);
+
+    const layout = await page.evaluate((cur) => {
+      const page = document.querySelector(cur)!;
+      const lines = (el: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+      };
+      const inside = (el: Element) => {
+        const card = el.closest('.r-card')!.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return b.left >= card.left - 0.5 && b.right <= card.right + 0.5;
+      };
+      const cells = [...page.querySelectorAll('.r-price-cell, .r-total')].filter((el) => el.textContent!.trim() !== '');
+      const share = page.querySelector('.r-fab-main')!.getBoundingClientRect();
+      const covered = cells.filter((el) => {
+        const b = el.getBoundingClientRect();
+        return b.left < share.right && b.right > share.left && b.top < share.bottom && b.bottom > share.top;
+      });
+      return {
+        count: cells.length,
+        wrapped: cells.filter((el) => lines(el) > 1).map((el) => el.textContent),
+        cut: [...cells, ...page.querySelectorAll('.r-edit-row, .r-delete-row')].filter((el) => !inside(el)).map((el) => el.textContent || el.className),
+        covered: covered.map((el) => el.textContent),
+      };
+    }, CUR);
+    expect(layout.count).toBeGreaterThan(5);
+    expect(layout).toMatchObject({ wrapped: [], cut: [], covered: [] });
+  });
+});

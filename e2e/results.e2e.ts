@@ -98,7 +98,7 @@ describe('the results screen', () => {
     const cells = sheet.getSheetValues().map((r) => (Array.isArray(r) ? r.slice(1) : []));
     expect(cells[1]).toEqual(['Lista de materiales']);
     expect(cells).toContainEqual(['Cemento de Albañilería', 33.96, 'kg', 1, 'bolsa(s) de 40kg', '$', 10800]);
-    expect(cells).toContainEqual(['Hormigón H17', 0.18, 'm³', 3, 'm³', '$', '495000.00']);
+    expect(cells).toContainEqual(['Hormigón H17', 0.18, 'm³', 3, 'm³', '$', 495000]);
     expect(cells.some((r) => r[0] === 'Cemento')).toBe(false);
 
     // PDF
