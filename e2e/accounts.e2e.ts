@@ -314,13 +314,15 @@ describe('password reset', () => {
     await tab.fill('#password', 'nueva-clave-456');
     await tab.click('button[type=submit]');
     await tab.waitForSelector('text=Contraseña cambiada');
-    await tab.close();
 
     await signIn(page, email, PASSWORD);
     await waitForNotice(page, 'La contraseña es incorrecta.');
-    await signIn(page, email, 'nueva-clave-456');
-    await waitForPage(page, 'home');
-    expect((await root(page)).user).toMatchObject({ logged: true, email, username: 'Olga Prueba' });
+    // the page links back to the app, where the new password signs in
+    await tab.click('a.back-to-app');
+    await waitForPage(tab, 'login');
+    await signIn(tab, email, 'nueva-clave-456');
+    await waitForPage(tab, 'home');
+    expect((await root(tab)).user).toMatchObject({ logged: true, email, username: 'Olga Prueba' });
     await context.close();
   });
 });

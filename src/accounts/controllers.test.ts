@@ -245,6 +245,26 @@ describe('signup screen', () => {
     expect(s.c.state.loginData.name).toBe('Ana');
   });
 
+  it.each([
+    ['a registration', 'registerUser', 'signUp'],
+    ['a completion', 'updateUserData', 'update'],
+  ] as const)('a second tap while %s is on its way sends nothing; after a failure a new tap sends again', async (_n, tap, op) => {
+    let fail!: (e: unknown) => void;
+    const pending = vi.fn(() => new Promise((_r, reject) => (fail = reject)));
+    const s = op === 'signUp' ? setup({ query: { newUser: 'true' }, users: { signUp: pending as never } }) : setup({ held, update: pending });
+    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291' });
+    s.c.onCityChange(bahia);
+    s.c[tap]();
+    s.c[tap]();
+    expect(pending).toHaveBeenCalledTimes(1);
+    expect(s.c.state.sending).toBe(true);
+    fail(err('x'));
+    await settle();
+    expect(s.c.state.sending).toBe(false);
+    s.c[tap]();
+    expect(pending).toHaveBeenCalledTimes(2);
+  });
+
   it('a completion merges the copy into the record, keeps the picture and routes home', async () => {
     const update = vi.fn(async () => ok());
     const s = setup({ held, update });

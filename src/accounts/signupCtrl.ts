@@ -95,6 +95,8 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
     selectedLocation: null as string | null,
     /** the city widget's text */
     cityText: '',
+    /** a registration or completion is on its way: a second tap sends nothing */
+    sending: false,
   });
 
   root.appLoaded = false;
@@ -143,7 +145,9 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
     /** registerUser creates the account from the form, then opens home. */
     registerUser() {
       const form = state.loginData;
+      if (state.sending) return;
       if (missingFields(form, REGISTRATION_FIELDS).length || !form.location) return ui.notice(SCREEN_TEXTS.missing, 'error');
+      state.sending = true;
       ui.showProgress();
       form.withNewModel = true;
       form.email = form.email.trim();
@@ -163,6 +167,7 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
           root.authFunction('home');
         },
         () => {
+          state.sending = false;
           ui.hideProgress();
           ui.notice(SCREEN_TEXTS.failed, 'error');
         },
@@ -171,7 +176,9 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
     /** updateUserData completes the signed-in user's record, then opens home. */
     updateUserData() {
       const form = state.loginData;
+      if (state.sending) return;
       if (missingFields(form, COMPLETION_FIELDS).length || !form.location) return ui.notice(SCREEN_TEXTS.missing, 'error');
+      state.sending = true;
       const before = { ...deps.userData.all } as UserRecord;
       const rec = recordCopy(form);
       // the copy joins what the record already holds (the provider's picture, above all)
@@ -194,6 +201,7 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
           root.authFunction('home');
         },
         () => {
+          state.sending = false;
           ui.hidePreloader();
           ui.hideProgress();
           ui.notice(SCREEN_TEXTS.saveFailed, 'error');

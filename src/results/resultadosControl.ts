@@ -54,7 +54,7 @@ export interface ResultsUi extends Pick<ShellUi, 'showProgress' | 'hideProgress'
   confirm(o: { title: string; text: string; no: string; yes: string }): Promise<boolean>;
   /** loginBox resolves the entered fields on "Iniciar sesión", null on "Cancelar". */
   loginBox(o: { title: string; text: string; onProvider(p: 'google' | 'facebook'): void }): Promise<{ email: string; password: string } | null>;
-  /** openUrl sends the web view to an address (the chat link). */
+  /** openUrl opens the chat link: beside the app in a browser, in the chat app on the phone. */
   openUrl(url: string): void;
 }
 

@@ -1,6 +1,7 @@
 // The results screen's dialogs, preloader and notices on the running framework app.
 import type Framework7 from 'framework7/lite';
 import { escapeHtml } from '../exports/html';
+import { native } from '../platform/native';
 import { shell } from '../shell/context';
 import { showNotice } from '../shell/notices';
 import type { ResultsUi } from './resultadosControl';
@@ -105,7 +106,11 @@ export function resultsUi(): ResultsUi {
       });
     },
     openUrl(url) {
-      window.location.href = url;
+      // In a browser the chat opens beside the app, which keeps its page; the phone's shell hands
+      // the chat link to the chat app. A blocked new tab falls back to leaving for the chat.
+      const tab = native().isNative ? null : window.open(url, '_blank');
+      if (tab) tab.opener = null;
+      else window.location.href = url;
     },
   };
 }

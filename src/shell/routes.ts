@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import StartPage from './StartPage.vue';
 
 /** Every page the main view loads, by name; its address is `/<name>/` with an optional query. */
 export const PAGE_NAMES = [
@@ -38,6 +39,15 @@ export interface PageRoute {
   asyncComponent: PageLoader;
 }
 
+/** The main view's address at start, whatever the document's address. */
+export const START_URL = '/';
+
+interface StartRoute {
+  name: 'start';
+  path: string;
+  component: Component;
+}
+
 /** Page templates, one per page name, loaded only when their page opens. */
 const templates = import.meta.glob<PageModule>('../views/*.vue');
 /** Pages whose template a later part of the app brings show the placeholder until then. */
@@ -47,7 +57,8 @@ const placeholder: PageLoader = () => import('./PagePlaceholder.vue');
 export const templateOf = (name: string): PageLoader => templates[`../views/${name}.vue`] ?? placeholder;
 
 /** routes: one entry per page name, lazily loaded, the catch-all last. */
-export const routes: PageRoute[] = [
+export const routes: (PageRoute | StartRoute)[] = [
+  { name: 'start', path: START_URL, component: StartPage },
   ...PAGE_NAMES.map((name) => ({ name, path: `/${name}/`, asyncComponent: templateOf(name) })),
   { name: 'not-found', path: '(.*)', asyncComponent: placeholder },
 ];

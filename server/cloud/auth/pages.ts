@@ -48,7 +48,14 @@ export function sendPage(reply: FastifyReply, p: PageOptions): FastifyReply {
     .send(html);
 }
 
-/** messagePage is a page with a heading and one paragraph. */
-export function messagePage(reply: FastifyReply, title: string, text: string, status = 200): FastifyReply {
-  return sendPage(reply, { title, status, body: `<h1>${esc(title)}</h1><p>${esc(text)}</p>` });
+/** A way from a page into the app. */
+export interface PageLink {
+  href: string;
+  text: string;
+}
+
+/** messagePage is a page with a heading, one paragraph and, when given, a link onwards. */
+export function messagePage(reply: FastifyReply, title: string, text: string, status = 200, link?: PageLink): FastifyReply {
+  const onwards = link ? `<p><a class="back-to-app" href="${esc(link.href)}">${esc(link.text)}</a></p>` : '';
+  return sendPage(reply, { title, status, body: `<h1>${esc(title)}</h1><p>${esc(text)}</p>${onwards}` });
 }

@@ -10,6 +10,8 @@ import { digestOf, newSecret } from './secrets';
 import type { AuthService } from './service';
 
 export const RESET_CODE_MS = 3600_000;
+/** The app is served from the root of this server. */
+const APP_LINK = { href: '/', text: 'Ir a KORVA' };
 const BODY_LIMIT = 64 * 1024;
 
 const ResetBody = v.strictObject({ email: v.pipe(v.string(), v.maxLength(320)) });
@@ -116,6 +118,6 @@ export function mountReset(app: FastifyInstance, ctx: CloudContext, auth: AuthSe
     const uid = codes.spend(code);
     if (!uid) return messagePage(reply, INVALID_TITLE, INVALID_TEXT, 400);
     await auth.setPassword(uid, password);
-    return messagePage(reply, 'Contraseña cambiada', 'Listo: ya podés iniciar sesión en KORVA con tu nueva contraseña.');
+    return messagePage(reply, 'Contraseña cambiada', 'Listo: ya podés iniciar sesión en KORVA con tu nueva contraseña.', 200, APP_LINK);
   });
 }
