@@ -136,6 +136,24 @@ describe('price-list editor against the server', () => {
     expect(log.closed).toBe(1);
   });
 
+  it('the delayed close after a refused price never shuts a dialog opened after it', async () => {
+    const a = await kit.account();
+    kit.tree.set(userPath(a), list({ cemento: 100, cal: 50 }));
+    const timers: (() => void)[] = [];
+    const { ui, log } = fakeUi({ prompts: ['abc', null, 'abc'] });
+    ui.later = (_ms, fn) => void timers.push(fn);
+    const c = editorPreciosCtrl({ korva: korva(a), root: { appLoaded: false, menuAllowed: true }, ui });
+    await c.start;
+    await c.editValue('cemento');
+    // the user opens the next prompt before the close comes due
+    await c.editValue('cal');
+    timers.shift()!();
+    expect(log.closed).toBe(0);
+    await c.editValue('cal');
+    timers.shift()!();
+    expect(log.closed).toBe(1);
+  });
+
   it('cancelling the prompt changes nothing; the prompt names the unit and the material', async () => {
     const a = await kit.account();
     kit.tree.set(userPath(a), { lista: { cemento: ['Cemento <script>x</script>', 100, '', 'bolsa'] }, coin: 'ARS', date: 1 });

@@ -95,17 +95,26 @@ export function editorPreciosCtrl(deps: EditorPreciosDeps) {
 
   const getSymbol = (coin: string) => getCoinSymbol(coin) ?? '';
 
+  // The delayed close must never shut a dialog the user opened after it was set.
+  let dialogs = 0;
+  const prompt = (...a: Parameters<PreciosUi['prompt']>) => (dialogs++, ui.prompt(...a));
+  const confirm = (...a: Parameters<PreciosUi['confirm']>) => (dialogs++, ui.confirm(...a));
+  const closeLater = () => {
+    const seen = dialogs;
+    ui.later(2000, () => seen === dialogs && ui.closeDialogs());
+  };
+
   /** editValue asks for a new unit price of one material; only a number not below zero is taken. */
   async function editValue(keyy: string): Promise<void> {
     const entry = state.precios?.lista?.[keyy];
     if (!entry) return;
     const text = `¿Cambiar precio de <b>${sanitizeHtml(entry[3] ?? '')}</b> de <b>${sanitizeHtml(entry[0] ?? '')}</b>?`;
-    const typed = await ui.prompt('Editar cantidad', text, String(entry[1] ?? ''));
+    const typed = await prompt('Editar cantidad', text, String(entry[1] ?? ''));
     if (typed === null) return;
     const read = priceEntry(typed);
     if (!read.ok) {
       ui.notify(read.message, 'warning');
-      return ui.later(2000, () => ui.closeDialogs());
+      return closeLater();
     }
     entry[1] = read.value;
   }
@@ -127,7 +136,7 @@ export function editorPreciosCtrl(deps: EditorPreciosDeps) {
 
   /** useKORVAprecios takes the reference list as the starting point; the stored list waits for the save. */
   async function useKORVAprecios(): Promise<void> {
-    if (!(await ui.confirm('Usar precios //KORVA', '¿Querés importar la lista de precios de//KORVA?'))) return;
+    if (!(await confirm('Usar precios //KORVA', '¿Querés importar la lista de precios de//KORVA?'))) return;
     state.preciosLoaded = false;
     const inUse = k.engine.precios ?? null;
     try {
@@ -148,7 +157,7 @@ export function editorPreciosCtrl(deps: EditorPreciosDeps) {
     if (!list || !state.preciosLoaded) return ui.notify(EDITOR_TEXTS.nothingToSave, 'warning');
     const bad = badEntry(list);
     if (bad !== null) return ui.notify(EDITOR_TEXTS.badPrice(bad), 'warning');
-    if (!(await ui.confirm('Guardar', '¿Querés guardar lista de precios personalizada en tu cuenta?'))) return;
+    if (!(await confirm('Guardar', '¿Querés guardar lista de precios personalizada en tu cuenta?'))) return;
     state.preciosLoaded = false;
     try {
       const stored = copyOf(list);
@@ -156,7 +165,7 @@ export function editorPreciosCtrl(deps: EditorPreciosDeps) {
       list.date = stored.date;
       k.engine.setPrecios(stored);
       ui.notify(EDITOR_TEXTS.saved, 'success');
-      ui.later(2000, () => ui.closeDialogs());
+      closeLater();
     } catch {
       ui.notify(EDITOR_TEXTS.failed, 'warning');
     } finally {

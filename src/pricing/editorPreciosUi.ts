@@ -3,14 +3,19 @@ import type Framework7 from 'framework7/lite';
 import { showNotice } from '../shell/notices';
 import type { PreciosUi } from './editorPreciosCtrl';
 
-type Dialog = { el: HTMLElement; open(): void };
+type Dialog = { el: HTMLElement; open(): void; close(): void };
 
 /** preciosUi gives the editor's dialogs over the running app; `closePopover` closes the currency menu. */
 export function preciosUi(app: () => Framework7 | undefined, closePopover: () => void): PreciosUi {
+  // Only the editor's own dialogs are ever closed by it, never one another screen opened meanwhile.
+  const mine = new Set<Dialog>();
   const create = (params: Record<string, unknown>): Dialog | null => {
-    const d = (app() as any)?.dialog.create(params) as Dialog | undefined;
-    d?.open();
-    return d ?? null;
+    const d = (app() as any)?.dialog.create({ ...params, destroyOnClose: true }) as Dialog | undefined;
+    if (!d) return null;
+    mine.add(d);
+    (d as any).on?.('closed', () => mine.delete(d));
+    d.open();
+    return d;
   };
   return {
     prompt(title, text, value) {
@@ -37,7 +42,7 @@ export function preciosUi(app: () => Framework7 | undefined, closePopover: () =>
       });
     },
     notify: (text, kind) => showNotice(text, kind, 3000),
-    closeDialogs: () => void (app() as any)?.dialog.close(),
+    closeDialogs: () => mine.forEach((d) => d.close()),
     closePopover,
     later: (ms, fn) => void setTimeout(fn, ms),
   };
