@@ -62,13 +62,17 @@ function valueAt(raw: Record<string, unknown>, path: string): unknown {
   return at;
 }
 
-/** checkLimits refuses a number outside the range of its input kind; other faults are left to each calculator's schema. */
+/**
+ * checkLimits refuses a number above the range of its input kind. The lower bound and every other
+ * fault are left to each calculator's schema, which knows when a field is read: an openings total
+ * of 0 sent with the switch off is no fault.
+ */
 export function checkLimits(activity: string, raw: Record<string, unknown>): void {
   for (const [path, kind] of Object.entries(FIELD_KINDS[activity] ?? {})) {
     const value = valueAt(raw, path);
     const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-    if (Number.isNaN(n)) continue;
-    const message = limitMessage(n, INPUT_LIMITS[kind]);
-    if (message) throw invalid(`${path}: ${message}`);
+    const limit = INPUT_LIMITS[kind];
+    if (!(n > limit.max)) continue;
+    throw invalid(`${path}: ${limitMessage(n, limit)}`);
   }
 }

@@ -100,6 +100,11 @@ describe('every bounded input of every calculator', () => {
     expect(calculate(code, inputs).tipo).toBe(code);
   });
 
+  it.each([0, -3, ''])('an openings total of %j kept with the switch off is not read, so not refused', (total) => {
+    const rec = calculate('MAMPOSTERIA', { ...SAMPLE_INPUTS.MAMPOSTERIA, aberturas: { state: false, total } });
+    expect(rec.tipo).toBe('MAMPOSTERIA');
+  });
+
   it('a tile side above the centimetre limit is refused', () => {
     expect(() => calculate('CERAMICOS', { m: 10, size: '1e21x20' })).toThrow(CalcError);
     expect(() => calculate('CERAMICOS', { m: 10, size: '400x20' })).toThrow(/size: /);
