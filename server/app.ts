@@ -25,7 +25,7 @@ import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
 import { fileRoutes } from './cloud/files/routes';
 import { staticRoutes } from './static';
-import { limitEventWrites } from './cloud/limits';
+import { limitBodyBytes, limitEventWrites } from './cloud/limits';
 import { dropSlowBodies } from './slow-bodies';
 
 export interface KorvaServer {
@@ -62,6 +62,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   });
   for (const notice of settings.notices) app.log.warn(notice);
   dropSlowBodies(app);
+  limitBodyBytes(app, ctx);
   app.setErrorHandler((err, req, reply) => {
     const body = toErrorBody(err);
     if (body.status >= 500) req.log.error(err);

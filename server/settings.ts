@@ -53,6 +53,8 @@ export interface Rate {
 }
 
 export interface RateLimits {
+  /** Bytes of large request bodies (over 64 KiB each) one address may send in a window. */
+  bodyBytesPerAddress: Rate;
   signUpsPerAddress: Rate;
   resetMailsPerMailbox: Rate;
   resetMailsPerAddress: Rate;
@@ -71,6 +73,7 @@ export interface RateLimits {
 const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: RateLimits = {
+  bodyBytesPerAddress: { points: 32 * MB, seconds: 10 },
   signUpsPerAddress: { points: 100, seconds: 3600 },
   resetMailsPerMailbox: { points: 5, seconds: 3600 },
   resetMailsPerAddress: { points: 50, seconds: 3600 },
@@ -86,6 +89,7 @@ export const DEFAULT_LIMITS: RateLimits = {
 const Count = v.pipe(v.number(), v.integer(), v.minValue(1));
 const RateSchema = v.strictObject({ points: Count, seconds: Count });
 const LimitsOverride = v.partial(v.strictObject({
+  bodyBytesPerAddress: RateSchema,
   signUpsPerAddress: RateSchema,
   resetMailsPerMailbox: RateSchema,
   resetMailsPerAddress: RateSchema,

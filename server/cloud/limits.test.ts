@@ -7,6 +7,7 @@ import { freshEmail } from './auth/testkit';
 // Small limits so each attack runs out quickly; the server believes the forwarded address of
 // loopback callers, so every row attacks from its own client address.
 const LIMITS = {
+  bodyBytesPerAddress: { points: 300_000, seconds: 3600 },
   signUpsPerAddress: { points: 3, seconds: 3600 },
   resetMailsPerMailbox: { points: 2, seconds: 3600 },
   resetMailsPerAddress: { points: 4, seconds: 3600 },
@@ -73,10 +74,12 @@ interface Row {
   refusal: [status: number, code: string];
   /** What a refused request must leave unchanged. */
   written?: () => number;
+  /** Whether an allowed request got through (default: a 200). */
+  passed?: (a: Answer) => boolean;
 }
 
 function rows(): Row[] {
-  const a = Object.fromEntries('signup reset events batch big sessionRate addressRate sessionBytes addressBytes guesses'.split(' ').map((k) => [k, freshAddress()]));
+  const a = Object.fromEntries('signup reset events batch big body sessionRate addressRate sessionBytes addressBytes guesses'.split(' ').map((k) => [k, freshAddress()]));
   const one = freshSession();
   const two = freshSession();
   return [
@@ -89,6 +92,10 @@ function rows(): Row[] {
       send: () => call('/api/docs/commit', { writes: Array.from({ length: 6 }, (_, i) => ({ op: 'set', path: `events/flood${i}`, data: event(i) })) }, a.batch),
     },
     { name: 'an oversized event', allowed: 0, send: () => call('/api/docs/add', { collection: 'events', data: { ...event(0), pad: 'x'.repeat(4000) } }, a.big), refusal: [400, 'invalid-argument'], written: events },
+    {
+      name: 'large bodies from one address', allowed: 2, refusal: [429, 'resource-exhausted'], written: events, passed: (r) => r.code === 'invalid-argument',
+      send: () => call('/api/docs/add', { collection: 'events', data: { ...event(0), pad: 'x'.repeat(100_000) } }, a.body),
+    },
     { name: 'temporary uploads from one session', allowed: 4, send: () => upload(10, a.sessionRate, one), refusal: [429, 'storage/too-many-requests'], written: tempFiles },
     { name: 'temporary uploads from one address over many sessions', allowed: 6, send: () => upload(10, a.addressRate, freshSession()), refusal: [429, 'storage/too-many-requests'], written: tempFiles },
     { name: 'temporary bytes of one session', allowed: 2, send: () => upload(1400, a.sessionBytes, two), refusal: [413, 'storage/quota-exceeded'], written: tempFiles },
@@ -101,7 +108,8 @@ describe('rate limits against the real server', () => {
   it.each(rows().map((r) => [r.name, r] as const))('%s', async (_name, row) => {
     for (let i = 0; i < row.allowed; i++) {
       const ok = await row.send(i);
-      expect(ok.status === 200 || ok.code === 'auth/wrong-password', `request ${i}: ${ok.status} ${ok.code}`).toBe(true);
+      const passed = row.passed ?? ((r: Answer) => r.status === 200 || r.code === 'auth/wrong-password');
+      expect(passed(ok), `request ${i}: ${ok.status} ${ok.code}`).toBe(true);
     }
     const before = row.written?.();
     const refused = await row.send(row.allowed);

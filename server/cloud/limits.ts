@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { ApiError } from '../lib/errors';
@@ -81,5 +82,29 @@ export function limitEventWrites(app: FastifyInstance, ctx: CloudContext): void 
     const caller = await callerOf(ctx, req);
     if (caller.admin) return;
     await gate.take(caller.auth ? `uid:${caller.auth.uid}` : `addr:${addressOf(req)}`, docs.length);
+  });
+}
+
+/** Bodies up to this size cost nothing here: ordinary reads and writes never meet the budget. */
+export const LARGE_BODY = 64 * 1024;
+
+/**
+ * limitBodyBytes gives each address a budget of bytes of large request bodies per window, taken
+ * before the body is read. Reading and decoding a body of megabytes holds the one event loop, so
+ * one client sending them back to back would slow everybody; past the budget it is told to wait.
+ * The admin interface is not counted.
+ */
+export function limitBodyBytes(app: FastifyInstance, ctx: CloudContext): void {
+  const rate = ctx.settings.limits.bodyBytesPerAddress;
+  const gate = new RateGate(rate, 'resource-exhausted', 'Too much data sent from this address. Try again later.');
+  const adminKey = Buffer.from(ctx.settings.adminKey);
+  const isAdmin = (h: unknown) => typeof h === 'string' && Buffer.byteLength(h) === adminKey.length && timingSafeEqual(Buffer.from(h), adminKey);
+  app.addHook('onRequest', async (req) => {
+    const { headers } = req;
+    const declared = Number(headers['content-length'] ?? 0);
+    // A body without a length is counted as the largest one a request may carry.
+    const bytes = headers['transfer-encoding'] ? rate.points : declared;
+    if (!(bytes > LARGE_BODY) || isAdmin(headers['x-admin-key'])) return;
+    await gate.take(addressOf(req), Math.min(bytes, rate.points));
   });
 }
