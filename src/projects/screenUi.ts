@@ -1,5 +1,6 @@
 // What the project screens need of the screen framework; unit tests hand in a recording fake.
 import type { NoticeKind } from '../shell/notices';
+import { formatAR as formatNumberAR, readStored } from '../helpers/numbers';
 
 export interface ProjectsUi {
   notice(text: string, kind: NoticeKind, ms?: number): void;
@@ -21,11 +22,9 @@ export interface ProjectsUi {
 export const escapeHtml = (s: unknown): string =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-const AR = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 3 });
-
-/** formatAR shows a number in the Argentine format, at most three decimals; non-numbers as given. */
+/** formatAR shows a number in the Argentine format, at most three decimals, as the results screen does; non-numbers as given. */
 export function formatAR(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? AR.format(n) : String(v);
+  const n = readStored(v);
+  return n === null ? String(v) : formatNumberAR(n, 3);
 }

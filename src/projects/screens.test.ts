@@ -7,6 +7,7 @@ import { shownSections } from './activityRows';
 import { projectDetCtrl } from './projectDetCtrl';
 import { projectRow, proyectoControl } from './proyectoControl';
 import { proyectoGControl } from './proyectoGControl';
+import { formatAR } from './screenUi';
 import { fakePickerUi, fakeScreenUi, ProjectsKit, testRoot, type Account } from './testkit';
 
 const kit = new ProjectsKit();
@@ -298,5 +299,18 @@ describe('activity screen', () => {
     await c.ready;
     c.quoteActivity();
     expect(screen.log.notices).toEqual([['error', 'Debes agregar cálculos para poder cotizar!']]);
+  });
+});
+
+describe('numbers on the project screens', () => {
+  it.each([
+    [1234, '1.234'],
+    [2500000.5, '2.500.000,5'],
+    [12.34567, '12,346'],
+    ['1500.00', '1.500'],
+    ['abc', 'abc'],
+    [null, ''],
+  ])('%j shows as %j, grouped as on the results screen', (v, shown) => {
+    expect(formatAR(v)).toBe(shown);
   });
 });
