@@ -60,7 +60,7 @@ export function createKorva(): Korva {
   // Other subsystems attach their members below.
   k.utilities = makeUtilities(k) as Korva['utilities'];
   k.productos = makeProductos(k) as Korva['productos'];
-  k.stats = makeStats(k);
+  k.stats = makeStats(k) as Korva['stats'];
   k.init = (idioma, moneda, unidades, rendimientos, unidadesCompra, precios, diccionario) => {
     k.base.initDB();
     k.params = {};

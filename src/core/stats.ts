@@ -29,7 +29,7 @@ export function analyticsEvent(eventType: string, value: any, page: PageRecord |
 }
 
 /** makeStats gives usage events and the registration counters. */
-export function makeStats(k: Korva): KorvaStats {
+export function makeStats(k: Korva): Pick<KorvaStats, 'pushEvent' | 'computeStatsUserRegistration' | 'computeStatsUserUpdate'> {
   const bump = async (path: string, delta: 1 | -1) => {
     await k.db!.ref(`stats/usuarios/${path}`).transaction((n) => (typeof n === 'number' ? n + delta : delta > 0 ? 1 : 0));
   };
