@@ -29,6 +29,10 @@ export function evaluateExpression(text: string): number | null {
   const list = tokens(text);
   if (!list || list.length === 0) return null;
   let i = 0;
+  const opAt = (j: number) => {
+    const t = list[j];
+    return t?.kind === 'op' ? t.op : null;
+  };
   const factor = (): number | null => {
     const t = list[i++];
     if (!t) return null;
@@ -41,8 +45,8 @@ export function evaluateExpression(text: string): number | null {
   };
   const term = (): number | null => {
     let acc = factor();
-    while (acc !== null && list[i]?.kind === 'op' && (list[i] as { op: string }).op.match(/[*/]/)) {
-      const op = (list[i++] as { op: string }).op;
+    for (let op = opAt(i); acc !== null && (op === '*' || op === '/'); op = opAt(i)) {
+      i++;
       const f = factor();
       if (f === null || (op === '/' && f === 0)) return null;
       acc = op === '*' ? acc * f : acc / f;
