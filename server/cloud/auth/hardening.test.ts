@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dropSlowBodies } from '../../slow-bodies';
 import { startTestServer, type TestServer } from '../../testing';
-import { hashesDone } from './secrets';
+import { hashesDone, hashPassword } from './secrets';
 import { bearer, freshEmail, postForm, postJson } from './testkit';
 
 let ts: TestServer;
@@ -33,6 +33,17 @@ describe('sign-in answers cost the same work', () => {
     const r = await postJson(ts.url, '/api/auth/signin', { email: e, password: 'equivocada' });
     expect(hashesDone() - before).toBe(1);
     expect(r).toMatchObject({ status, body: { code } });
+  });
+});
+
+describe('password hashing under a flood', () => {
+  it('serves clients in turn, so one client queueing many hashes does not hold back another', async () => {
+    const done: string[] = [];
+    const flood = Array.from({ length: 12 }, (_, i) => hashPassword(`p${i}`, 'flood').then(() => done.push('flood')));
+    const honest = hashPassword('honesta', 'honest').then(() => done.push('honest'));
+    await Promise.all([...flood, honest]);
+    // At most the two hashes already running and the flood's next turn finish first.
+    expect(done.indexOf('honest')).toBeLessThanOrEqual(3);
   });
 });
 

@@ -38,7 +38,7 @@ export class AuthService {
     const email = checkEmail(rawEmail);
     if (!isStrongEnough(password)) throw authError('auth/weak-password');
     if (this.accounts.byEmail(email)) throw authError('auth/email-already-in-use');
-    const { salt, hash } = await hashPassword(password);
+    const { salt, hash } = await hashPassword(password, clientKey(address));
     let account: AccountRow;
     try {
       account = this.accounts.insert({ email, salt, hash, displayName: null, photoURL: null, provider: 'password' });
@@ -57,11 +57,12 @@ export class AuthService {
    */
   async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
     const email = checkEmail(rawEmail);
-    const attempt = await this.limiter.begin({ account: email, address: clientKey(address) });
+    const client = clientKey(address);
+    const attempt = await this.limiter.begin({ account: email, address: client });
     try {
       const account = this.accounts.byEmail(email);
       const stored = account?.hash && account.salt ? { salt: account.salt, hash: account.hash } : await decoyHash();
-      const right = await verifyPassword(password, stored.salt, stored.hash);
+      const right = await verifyPassword(password, stored.salt, stored.hash, client);
       if (!account || !account.hash || !right) {
         this.limiter.failed(attempt);
         if (!account) throw authError('auth/user-not-found');
