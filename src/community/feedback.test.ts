@@ -104,6 +104,21 @@ describe('storing feedback against the server', () => {
     await expect(k.stats.getFeedback()).resolves.toMatchObject({ results: { averageStars: 3.8, dominantFace: { face: 'Me hace feliz' } } });
   });
 
+  it('visitors read the counters but cannot move them; nobody but the author touches a user\'s feedback records', async () => {
+    kit.tree.set(NUMBERS_PATH, { faces: faces({ sad: 1 }), stars: 2, total: 1 });
+    const visitor = kit.korva(null);
+    await expect(visitor.db!.ref(NUMBERS_PATH).once('value')).resolves.toBeTruthy();
+    await expect(visitor.db!.ref(NUMBERS_PATH).transaction(() => ({ total: 0 }))).rejects.toBeTruthy();
+    await expect(visitor.db!.ref(`${NUMBERS_PATH}/total`).set(99)).rejects.toBeTruthy();
+    const [[k, a], [other]] = await Promise.all([signedIn(), signedIn()]);
+    await k.stats.sendFeedback('happy', 5, 'mío', a.uid, {});
+    for (const path of [ownFeedbackPath(a.uid), `usuarios/${a.uid}/stats/app/already`, `activity/${a.uid}`]) {
+      await expect(other.db!.ref(path).set(null)).rejects.toBeTruthy();
+    }
+    expect(kit.tree.read(ownFeedbackPath(a.uid))).toMatchObject({ msg: 'mío' });
+    expect(numbers()).toEqual({ faces: faces({ sad: 1, happy: 1 }), stars: 7, total: 2 });
+  });
+
   it('a feedback is stored under the signed-in account even when another uid is passed', async () => {
     const [[k, a], [, b]] = await Promise.all([signedIn(), signedIn()]);
     await k.stats.sendFeedback('none', 3, '', b.uid, {});
