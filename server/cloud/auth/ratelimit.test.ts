@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseTrustProxy } from '../../settings';
 import { startTestServer, type TestServer } from '../../testing';
 import { newUid } from './accounts';
 import { SignInLimiter, TooManyAttempts, type Backoff } from './ratelimit';
@@ -147,5 +148,34 @@ describe('SignInLimiter waits', () => {
     await fail(l);
     expect(await retryOf(l)).toBeGreaterThan(0);
     sql.close();
+  });
+});
+
+describe('client address behind a proxy', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
+  ] as const)('KORVA_TRUST_PROXY %j reads as %j', (raw, want) => {
+    expect(parseTrustProxy(raw)).toEqual(want);
+  });
+
+  it.each(['true', '*'])('refuses to trust every proxy (%j)', (raw) => {
+    expect(() => parseTrustProxy(raw)).toThrow(/name the proxies/);
+  });
+
+  it('believes no forwarded address by default, so a guesser cannot pose as many clients', async () => {
+    const own = await startTestServer();
+    try {
+      const email = freshEmail('spoof');
+      await postJson(own.url, '/api/auth/signup', { email, password: 'correcta' });
+      const answers = [];
+      for (let i = 0; i < 11; i++) answers.push((await signIn(email, 'equivocada', `203.0.113.${i + 1}`, own)).body.code);
+      expect(answers.at(-1)).toBe('auth/too-many-requests');
+    } finally {
+      await own.close();
+    }
   });
 });
