@@ -1,6 +1,8 @@
 /**
  * Local cloud benchmark: point reads, single writes, a 20-path multi-path update, an
- * array-contains-any query over 20,000 documents, and one change fanned out to 500 listeners.
+ * array-contains-any query over 20,000 documents, one change fanned out to 500 listeners and
+ * to 10,000 anonymous listeners of the whole public tree (with the honest reads' latency
+ * meanwhile), and the server's memory while readers that stopped reading get 8 MB writes.
  * Run: npm run bench:cloud
  */
 import WebSocket from 'ws';
@@ -8,9 +10,10 @@ import { LiveSocket } from '../src/platform/cloud/local/socket';
 import { Transport } from '../src/platform/cloud/local/transport';
 import { createLocalTree } from '../src/platform/cloud/local/tree';
 import { createLocalDocs } from '../src/platform/cloud/local/docs';
-import { bootServer, load, poster, report } from './lib';
+import { bootServer, load, poster, report, rssMiB } from './lib';
 
-const srv = await bootServer();
+// Many listeners from one machine stand for many clients: lift the per-address bound.
+const srv = await bootServer({ KORVA_LIVE_MAX_PER_ADDRESS: '100000' });
 const admin = new Transport(srv.url + '/');
 admin.adminKey = srv.adminKey;
 const post = poster(srv.url, srv.adminKey);
@@ -64,7 +67,87 @@ try {
   }
   report('one change fanned out to 500 listeners', lat);
   for (const s of sockets) s.close();
+
+  await wideFanOut();
+  await pausedReaders();
 } finally {
   srv.stop();
   process.exit(0);
+}
+
+/** rawSocket opens a bare live socket that counts deliveries without decoding the bodies. */
+async function rawSocket(onDeliveries: (n: number) => void): Promise<WebSocket> {
+  const ws = new WebSocket(srv.url.replace(/^http/, 'ws') + '/api/live');
+  await new Promise((r) => ws.once('open', r));
+  ws.on('message', (raw: Buffer) => {
+    const head = raw.toString('utf8', 0, Math.min(raw.length, 16_384));
+    const batch = /^\{"t":"data","ids":\[([\d,]+)\]/.exec(head);
+    if (batch) onDeliveries(batch[1].split(',').length);
+    else if (head.startsWith('{"t":"data"')) onDeliveries(1);
+  });
+  return ws;
+}
+
+/** wideFanOut: 10,000 anonymous listeners of `owns` over 20 sockets, honest point reads meanwhile. */
+async function wideFanOut(): Promise<void> {
+  // The public tree at about its deployed size: the point-read records only.
+  await post('/api/tree/update', { path: 'owns', values: { w: null, m: null } });
+  const listeners = 10_000;
+  let delivered = 0;
+  const sockets = await Promise.all(Array.from({ length: 20 }, () => rawSocket((n) => (delivered += n))));
+  let id = 0;
+  for (const ws of sockets) for (let i = 0; i < listeners / sockets.length; i++) ws.send(JSON.stringify({ t: 'sub', id: ++id, kind: 'tree', params: { path: 'owns' } }));
+  while (delivered < listeners) await new Promise((r) => setTimeout(r, 10));
+  const size = JSON.stringify(await (await fetch(srv.url + '/api/tree/get', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"path":"owns"}' })).json()).length;
+
+  let fanning = true;
+  const reads: number[] = [];
+  const reader = (async () => {
+    for (let i = 0; fanning; i++) {
+      const t = performance.now();
+      await post('/api/tree/get', { path: `owns/bench/k${i % 1000}` });
+      reads.push(performance.now() - t);
+    }
+  })();
+  const lat: number[] = [];
+  for (let round = 1; round <= 10; round++) {
+    const target = delivered + listeners;
+    const t = performance.now();
+    await post('/api/tree/set', { path: 'owns/fan', value: round });
+    while (delivered < target) await new Promise((r) => setImmediate(r));
+    lat.push(performance.now() - t);
+  }
+  fanning = false;
+  await reader;
+  report(`one change to 10,000 listeners of ${Math.round(size / 1024)} KB`, lat);
+  report('  point reads meanwhile (1 in flight)', reads);
+  for (const ws of sockets) ws.terminate();
+}
+
+/** pausedReaders: three sockets stop reading while twelve 8 MB writes go to the node they listen to. */
+async function pausedReaders(): Promise<void> {
+  await post('/api/tree/set', { path: 'owns/heavy', value: null });
+  const paused = await Promise.all(Array.from({ length: 3 }, () => rawSocket(() => undefined)));
+  let delivered = 0;
+  const reader = await rawSocket((n) => (delivered += n));
+  for (const ws of [...paused, reader]) ws.send(JSON.stringify({ t: 'sub', id: 1, kind: 'tree', params: { path: 'owns/heavy' } }));
+  while (delivered < 1) await new Promise((r) => setTimeout(r, 10));
+  await new Promise((r) => setTimeout(r, 100));
+  for (const ws of paused) (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+  const before = rssMiB(srv.pid);
+  let peak = before;
+  const chunk = 'x'.repeat(8 * 1024 * 1024 - 16);
+  for (let i = 0; i < 12; i++) {
+    await post('/api/tree/set', { path: 'owns/heavy', value: `${i}${chunk}` });
+    while (delivered < i + 2) await new Promise((r) => setTimeout(r, 5));
+    peak = Math.max(peak, rssMiB(srv.pid));
+  }
+  // A dropped socket shows as closed once its client reads what was sent before the drop.
+  for (const ws of paused) (ws as unknown as { _socket: { resume(): void } })._socket.resume();
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline && paused.some((ws) => ws.readyState === WebSocket.OPEN)) await new Promise((r) => setTimeout(r, 20));
+  const closed = paused.filter((ws) => ws.readyState !== WebSocket.OPEN).length;
+  console.log(`${'3 paused readers, twelve 8 MB writes'.padEnd(44)} server RSS ${before} → peak ${peak} MiB; paused sockets dropped: ${closed}/3`);
+  for (const ws of [...paused, reader]) ws.terminate();
+  await post('/api/tree/set', { path: 'owns/heavy', value: null });
 }

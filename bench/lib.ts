@@ -8,6 +8,8 @@ export interface BenchServer {
   url: string;
   adminKey: string;
   dataDir: string;
+  /** Server process id, to read its memory. */
+  pid: number;
   stop(): void;
 }
 
@@ -29,6 +31,7 @@ export function bootServer(env: Record<string, string> = {}): Promise<BenchServe
         url: m[1],
         adminKey,
         dataDir,
+        pid: proc.pid!,
         stop() {
           proc.kill('SIGTERM');
           rmSync(dataDir, { recursive: true, force: true });
@@ -90,4 +93,10 @@ export function poster(base: string, adminKey: string, sockets = 64) {
       req.on('error', reject);
       req.end(data);
     });
+}
+
+/** rssMiB reads a process's resident memory in MiB (Linux). */
+export function rssMiB(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Math.round(Number(m[1]) / 1024) : NaN;
 }

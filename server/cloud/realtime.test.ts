@@ -188,8 +188,10 @@ const attacks: [string, Attack][] = [
         write(`usuarios/${a.uid}/secret`, 'only-for-the-owner');
         srv.server.ctx.events.emit('revoked', a.uid);
         await until('refusal', () => w.error(1) !== undefined);
-        const seen = JSON.stringify(w.data(1));
-        return { revoked: w.msgs.some((m) => m.t === 'revoked'), error: w.error(1), leaked: seen.includes('only-for-the-owner') };
+        // What was chosen under the old rights may not go out once the socket speaks for nobody.
+        const revokedAt = w.msgs.findIndex((m) => m.t === 'revoked');
+        const leaked = w.msgs.slice(revokedAt).some((m) => m.t === 'data' && JSON.stringify(m.data).includes('only-for-the-owner'));
+        return { revoked: revokedAt >= 0, error: w.error(1), leaked };
       },
       expected: { revoked: true, error: 'permission-denied', leaked: false },
     },

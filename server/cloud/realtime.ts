@@ -75,13 +75,27 @@ interface Conn {
   /** Messages of one socket are handled one after another, so auth precedes what follows it. */
   queue: Promise<void>;
   outbox: Frame[];
-  slow: NodeJS.Timeout | null;
+  /** Bytes of the frames waiting in the outbox. */
+  held: number;
+  /** Since when the socket holds more unread bytes than allowed (0: it does not). */
+  overSince: number;
+  watch: NodeJS.Timeout | null;
 }
 
 /** Frames written per turn of the event loop; a bigger fan-out goes on after other work had its turn. */
 const FLUSH_CHUNK = 1000;
 /** Bodies from this size go out as a shared buffer instead of one copy per socket. */
 const SHARED_BODY_BYTES = 16 * 1024;
+/**
+ * While a socket holds its allowance of unread bytes, further frames wait here; a burst (a
+ * screen opening many listeners) drains as the client reads, but a backlog this many times
+ * the allowance means the client cannot keep up, and the socket is dropped at once.
+ */
+const HELD_FACTOR = 4;
+/** How often a socket over its allowance is looked at again. */
+const WATCH_MS = 25;
+
+const frameBytes = (f: Frame) => ('raw' in f ? f.raw.length : f.payload.json.length);
 
 /** Live listeners over one WebSocket per client: auth, subscribe, unsubscribe, resubscribe on auth change. */
 export class RealtimeHub {
@@ -127,7 +141,7 @@ export class RealtimeHub {
       }
       const conn: Conn = {
         ws: socket, address: req.ip, caller: ANONYMOUS, subs: new Map(), expiry: null,
-        queue: Promise.resolve(), outbox: [], slow: null,
+        queue: Promise.resolve(), outbox: [], held: 0, overSince: 0, watch: null,
       };
       this.conns.add(conn);
       socket.on('message', (raw) => {
@@ -154,9 +168,10 @@ export class RealtimeHub {
   private drop(conn: Conn): void {
     if (!this.conns.delete(conn)) return;
     if (conn.expiry) clearTimeout(conn.expiry);
-    if (conn.slow) clearTimeout(conn.slow);
+    if (conn.watch) clearTimeout(conn.watch);
     for (const id of [...conn.subs.keys()]) this.closeSub(conn, id);
     conn.outbox = [];
+    conn.held = 0;
     this.dirty.delete(conn);
   }
 
@@ -189,6 +204,13 @@ export class RealtimeHub {
   private enqueue(conn: Conn, frame: Frame): void {
     if (!this.conns.has(conn)) return;
     conn.outbox.push(frame);
+    conn.held += frameBytes(frame);
+    // A reader this far behind is not coming back: drop it, its client resubscribes.
+    if (conn.held > HELD_FACTOR * this.limits.maxPendingBytes) return this.dropSlow(conn);
+    this.markDirty(conn);
+  }
+
+  private markDirty(conn: Conn): void {
     this.dirty.add(conn);
     if (this.flushing) return;
     this.flushing = true;
@@ -200,24 +222,52 @@ export class RealtimeHub {
   private flush(): void {
     let budget = FLUSH_CHUNK;
     for (const conn of this.dirty) {
-      let i = 0;
-      while (i < conn.outbox.length && budget > 0 && this.conns.has(conn)) {
-        this.write(conn, conn.outbox[i++]);
-        budget--;
-      }
-      conn.outbox.splice(0, i);
-      if (conn.outbox.length === 0 || !this.conns.has(conn)) this.dirty.delete(conn);
-      if (budget === 0) break;
+      budget -= this.pump(conn, budget);
+      // A socket over its allowance is taken up again by its watch once it has read.
+      if (conn.outbox.length === 0 || conn.overSince !== 0 || !this.conns.has(conn)) this.dirty.delete(conn);
+      if (budget <= 0) break;
     }
     if (this.dirty.size > 0) setImmediate(() => this.flush());
     else this.flushing = false;
   }
 
-  private write(conn: Conn, frame: Frame): void {
+  /** pump writes a socket's waiting frames while it holds less unread than allowed; gives how many. */
+  private pump(conn: Conn, budget: number): number {
     const ws = conn.ws;
-    if (ws.readyState !== ws.OPEN) return;
-    // A reader that leaves this much unread is not keeping up: drop it, its client resubscribes.
-    if (ws.bufferedAmount > this.limits.maxPendingBytes) return this.dropSlow(conn);
+    const max = this.limits.maxPendingBytes;
+    if (ws.readyState !== ws.OPEN) {
+      conn.outbox = [];
+      conn.held = 0;
+      return 0;
+    }
+    let i = 0;
+    while (i < conn.outbox.length && i < budget && ws.bufferedAmount <= max) {
+      const frame = conn.outbox[i++];
+      conn.held -= frameBytes(frame);
+      this.write(ws, frame);
+    }
+    conn.outbox.splice(0, i);
+    if (ws.bufferedAmount > max) this.watch(conn);
+    return i;
+  }
+
+  /** watch looks again at a socket over its allowance: it resumes once read, or is dropped once slowMs have passed. */
+  private watch(conn: Conn): void {
+    if (conn.watch) return;
+    conn.overSince ||= Date.now();
+    conn.watch = setTimeout(() => {
+      conn.watch = null;
+      if (!this.conns.has(conn)) return;
+      if (conn.ws.bufferedAmount <= this.limits.maxPendingBytes) {
+        conn.overSince = 0;
+        if (conn.outbox.length > 0) this.markDirty(conn);
+      } else if (Date.now() - conn.overSince >= this.limits.slowMs) this.dropSlow(conn);
+      else this.watch(conn);
+    }, Math.min(WATCH_MS, this.limits.slowMs));
+    conn.watch.unref();
+  }
+
+  private write(ws: WebSocket, frame: Frame): void {
     if ('raw' in frame) ws.send(frame.raw);
     else {
       const head = frame.ids.length === 1 ? `{"t":"data","id":${frame.ids[0]},"data":` : `{"t":"data","ids":[${frame.ids.join(',')}],"data":`;
@@ -227,13 +277,6 @@ export class RealtimeHub {
         ws.send(head, { fin: false });
         ws.send(frame.payload.tailBuffer, { fin: true });
       }
-    }
-    if (ws.bufferedAmount > this.limits.maxPendingBytes && !conn.slow) {
-      conn.slow = setTimeout(() => {
-        conn.slow = null;
-        if (ws.bufferedAmount > this.limits.maxPendingBytes) this.dropSlow(conn);
-      }, this.limits.slowMs);
-      conn.slow.unref();
     }
   }
 
@@ -293,6 +336,7 @@ export class RealtimeHub {
     if (same) return;
     // Bodies chosen under the old rights must not go out after the change.
     conn.outbox = conn.outbox.filter((f) => 'raw' in f);
+    conn.held = conn.outbox.reduce((n, f) => n + frameBytes(f), 0);
     for (const [id, s] of [...conn.subs]) {
       this.closeSub(conn, id);
       this.subscribe(conn, id, s.kind, s.params);

@@ -23,6 +23,10 @@ interface Live {
 
 type Outcome = { value: unknown } | { error: unknown };
 
+/** Bounds on the first values kept between commits. */
+const MAX_FIRSTS = 1000;
+const MAX_FIRSTS_BYTES = 32 * 1024 * 1024;
+
 /**
  * What one commit's deliveries share: each node is read once, each (node, rights) pair is
  * judged once, and each distinct body is encoded once, however many listeners it goes to.
@@ -81,12 +85,18 @@ function ancestorsOf(path: string): string[] {
 /** Open tree listeners; after each commit every listener of a changed node gets the node again. */
 export class TreeListeners {
   private live = new Map<string, Set<Live>>();
+  /** First values given since the last commit, so many listeners opening on one node share one body. */
+  private firsts = new Map<string, TreeSnapshot>();
+  private firstsBytes = 0;
 
   constructor(
     private store: TreeStore,
     private get: (caller: Caller, path: string, query?: TreeQuery) => TreeSnapshot,
   ) {
-    store.onCommit((paths) => this.notify(paths));
+    store.onCommit((paths) => {
+      this.forgetFirsts();
+      this.notify(paths);
+    });
   }
 
   /** listen is the live-listener entry point of the realtime hub: sends the node, then its changes. */
@@ -95,8 +105,17 @@ export class TreeListeners {
     if (!p.success) throw badRequest('invalid-query', p.issues[0].message);
     const path = joinPath(splitPath(p.output.path));
     const query = p.output.query;
-    const first = this.get(sub.caller, path, query);
-    const entry: Live = { sub, path, query, queryKey: query ? JSON.stringify(query) : '', last: Payload.of(first).digest };
+    const queryKey = query ? JSON.stringify(query) : '';
+    const firstKey = `${path}\n${queryKey}\n${callerKey(sub.caller)}`;
+    let first = this.firsts.get(firstKey);
+    if (!first) {
+      first = this.get(sub.caller, path, query);
+      const size = Payload.of(first).json.length;
+      if (this.firsts.size >= MAX_FIRSTS || this.firstsBytes + size > MAX_FIRSTS_BYTES) this.forgetFirsts();
+      this.firsts.set(firstKey, first);
+      this.firstsBytes += size;
+    }
+    const entry: Live = { sub, path, query, queryKey, last: Payload.of(first).digest };
     sub.send(first);
     let set = this.live.get(path);
     if (!set) this.live.set(path, (set = new Set()));
@@ -106,6 +125,11 @@ export class TreeListeners {
       if (set.size === 0 && this.live.get(path) === set) this.live.delete(path);
     };
   };
+
+  private forgetFirsts(): void {
+    this.firsts.clear();
+    this.firstsBytes = 0;
+  }
 
   private notify(changed: string[]): void {
     // A listener hears a change at its node, below it, or above it.
