@@ -187,7 +187,7 @@ describe('sign-out', () => {
     expect(s.root.user).toEqual({ logged: false, username: '', location: '', uid: '', email: '', photo: '', withNewModel: true });
     expect(s.root.mktplaceEnabled).toBe(true);
     expect([s.root.notificationsNumber, s.notify.data, s.userData.all]).toEqual([0, [], {}]);
-    expect(s.root.cart).toEqual({ total: 0, itemsCount: 0, content: {}, shipping: {} });
+    expect(s.root.cart).toEqual({ total: 0, itemsCount: 0, content: null, shipping: null });
     expect(s.root.config).toEqual({ lang: 'es', money: 'ARS', units: 'SI', mode: 'INI', calculator: true });
     expect([s.korva.calcTemp, s.korva.calcActual, s.korva.actividadTemp, s.root.quotations.userID]).toEqual([{}, [], null, '']);
     expect(s.korva.engine.precios).toBeUndefined();

@@ -55,7 +55,8 @@ export function createAuthState(deps: AuthDeps) {
     const off = korva.fs.collection('carts').doc(uid).onSnapshot(
       (s) => {
         const data = s.data();
-        if (data) root.cart = data as Cart;
+        // the cart operations drop a report that would wipe out changes not yet saved
+        if (data) root.receiveCart ? root.receiveCart(data as Cart) : (root.cart = data as Cart);
       },
       (e) => console.error('cart listener', e),
     );

@@ -228,7 +228,7 @@ describe('hand-over to the cart', () => {
     const { c, log } = await screen();
     c.addToCart();
     expect(log.notices).toEqual([['warning', 'Debes seleccionar productos primero!']]);
-    expect(root.cart.content).toEqual({});
+    expect(root.cart.content).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { createCart, type CartDeps } from '../cart/cart';
 import { makeGetCotizaciones } from './engine';
 import { addQuotationItem, addToCompare, calculateQuotationTotal, COMPARE_TEXTS, removeFromCompare } from './quotation';
 import './root';
+import '../cart/root';
 
 /** attachCatalogue adds the marketplace quotation to a core namespace. */
 export function attachCatalogue(k: Korva): void {

@@ -49,18 +49,22 @@ export interface CartLine {
   productID: string;
   merchProdID?: string;
   name: string;
-  img?: string;
-  code?: string;
+  img?: string[] | string | null;
+  code?: string | null;
   price: number;
   offer?: unknown;
   q: number;
-  q_text?: string;
+  q_text?: string | null;
+  /** only on lines added to a merchant already in the cart */
+  specialFee?: number | null;
 }
 
 export interface MerchantGroup<L> {
   merchantName: string;
   merchantLogo: string;
   items: Record<string, L>;
+  /** the merchant's payment-provider account, copied by the checkout */
+  collector_id?: string;
 }
 
 export interface ShippingChoice {
@@ -73,8 +77,10 @@ export interface ShippingChoice {
 export interface Cart {
   total: number;
   itemsCount: number;
-  content: Record<string, MerchantGroup<CartLine>>;
-  shipping: Record<string, ShippingChoice>;
+  /** null while the cart holds no line */
+  content: Record<string, MerchantGroup<CartLine>> | null;
+  /** null while no merchant has a shipping entry */
+  shipping: Record<string, ShippingChoice> | null;
   shippingTotal?: number;
   timestamp?: number;
 }
@@ -200,7 +206,7 @@ export const emptyUser = (): ShellUser => ({
 });
 
 /** emptyCart gives the cart the root controller starts with. */
-export const emptyCart = (): Cart => ({ total: 0, itemsCount: 0, content: {}, shipping: {} });
+export const emptyCart = (): Cart => ({ total: 0, itemsCount: 0, content: null, shipping: null });
 
 /** emptyQuotation gives the quotation being built at start. */
 export const emptyQuotation = (): Quotation => ({ total: 0, content: {}, shipping: {}, userID: '', linkedTo: '', type: '' });

@@ -11,6 +11,7 @@ import Sheet from 'framework7/components/sheet';
 import { KORVA } from '../core';
 import { attachRootPickers } from '../projects';
 import { attachRootCatalogue } from '../catalogue';
+import { cartUi } from '../cart/ui';
 import { native } from '../platform/native';
 import { deployment } from '../platform/settings';
 import { authStateHandler } from '../accounts/authState';
@@ -88,6 +89,7 @@ function buildShell(): Shell {
     openRightPanel: () => ui.openPanel('right'),
     pushEvent: (type, value) => KORVA.stats.pushEvent(type, value, root.actualPage, $userData.all),
     notice: (html, kind, ms) => showNotice(html, kind, ms),
+    ui: cartUi(),
   });
   return { root, idioma, ui, app: () => app };
 }
@@ -109,6 +111,11 @@ function wireFramework(s: Shell): void {
     });
     app.on('pageInit', (p: { name?: string; el: HTMLElement }) => PAGE_HOOKS[p.name ?? '']?.({ el: p.el, name: p.name ?? '' }, app));
     app.on('pageBeforeRemove', (p: { el: HTMLElement }) => closePage(p.el));
+    // A modal taken away open (its page replaced) would keep its outside-tap handler, which then
+    // throws on every tap: close it first, so it unhooks.
+    app.on('modalBeforeDestroy', (m: { opened?: boolean; close(animate?: boolean): unknown }) => {
+      if (m.opened) m.close(false);
+    });
   });
 }
 
