@@ -27,6 +27,7 @@ import { fileRoutes } from './cloud/files/routes';
 import { staticRoutes } from './static';
 import { limitBodyBytes, limitEventWrites } from './cloud/limits';
 import { dropSlowBodies } from './slow-bodies';
+import { functionRoutes } from './functions/routes';
 
 export interface KorvaServer {
   app: FastifyInstance;
@@ -99,6 +100,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   mailRoutes(app, ctx);
   ratesRoutes(app, ctx, ratesOptions(env));
   placesRoutes(app);
+  functionRoutes(app, ctx, docs, tree);
 
   if (hasClient) staticRoutes(app, dist);
 

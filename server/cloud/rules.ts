@@ -71,6 +71,47 @@ const OWNED: DocRule = {
 const CATALOGUE: DocRule = { read: 'public', list: 'public', create: null, update: null, delete: null };
 const OWN_DOC_ID: DocRule = { read: { var: 'uid' }, list: null, create: { var: 'uid' }, update: { var: 'uid' }, delete: { var: 'uid' } };
 
+// Conversations: the buyer (`userID`) and the merchant (`merchantID`; the desk in support) are its
+// parties. They are created by trusted operations; a party only moves the counters, one step at a
+// time: up for the other side when it writes, down on its own side when it reads.
+const BUYER: AccessTerm = { owner: 'userID' };
+const MERCHANT: AccessTerm = { owner: 'merchantID' };
+const PARTY: AccessTerm = { any: [BUYER, MERCHANT] };
+const counter = (field: string, step: number): AccessTerm => ({ field, holds: { step: [0, step], min: 0 } });
+const CONVERSATION: DocRule = {
+  read: PARTY,
+  list: PARTY,
+  create: null,
+  update: {
+    any: [
+      { all: [BUYER, { onlyFields: ['timestamp', 'unreadMerchant', 'unreadUser'] }, counter('unreadMerchant', 1), counter('unreadUser', -1), { field: 'timestamp', holds: { is: 'number' } }] },
+      { all: [MERCHANT, { onlyFields: ['unreadMerchant', 'unreadUser'] }, counter('unreadUser', 1), counter('unreadMerchant', -1)] },
+    ],
+  },
+  delete: null,
+};
+// A message belongs to the conversation its `chatID` names.
+const IN_CONVERSATION: AccessTerm = { via: { field: 'chatID', colls: ['chats', 'customerSupport'], term: PARTY } };
+const MESSAGE: DocRule = {
+  read: IN_CONVERSATION,
+  list: IN_CONVERSATION,
+  // A party writes text messages in its own name, unread; order and event messages come from trusted operations.
+  create: {
+    all: [
+      IN_CONVERSATION,
+      { newOwner: 'senderID' },
+      { fields: ['chatID', 'type', 'content', 'read', 'timestamp', 'senderID'] },
+      { field: 'type', holds: { oneOf: ['text'] } },
+      { field: 'content', holds: { is: 'string' } },
+      { field: 'read', holds: { oneOf: [false] } },
+      { field: 'timestamp', holds: { is: 'number' } },
+    ],
+  },
+  // The read receipt: set once, by a party the message was sent to.
+  update: { all: [IN_CONVERSATION, { not: { owner: 'senderID' } }, { onlyFields: ['read'] }, { field: 'read', holds: { oneOf: [true] } }] },
+  delete: null,
+};
+
 export const docRules: Record<string, DocRule> = {
   // Usage events: anyone adds, nobody reads.
   events: { read: null, list: null, create: 'public', update: null, delete: null },
@@ -94,6 +135,10 @@ export const docRules: Record<string, DocRule> = {
   productsKORVA: CATALOGUE,
   // Saved quotations: created, read and deleted by their owner only; never changed.
   quotations: { read: { owner: 'userID' }, list: { owner: 'userID' }, create: { newOwner: 'userID' }, update: null, delete: { owner: 'userID' } },
+  // Buyer–merchant and support conversations, and the messages of both.
+  chats: CONVERSATION,
+  customerSupport: CONVERSATION,
+  messages: MESSAGE,
 };
 
 /** File rules, by path pattern; `read` governs the download URL (the URL itself carries a token). */

@@ -12,7 +12,11 @@
  * - { step: [...], min? }: the new record is a number: the stored one (absent = 0) plus one of the steps, not below `min`.
  * - { exists: path }: the record at `path` is stored (before the write).
  * - { tally: { count, mark } }: in this write the mark is created and the count goes up by 1, or the mark is removed and it goes down by 1.
- * - { all: [...] }: every term holds.
+ * - { all: [...] }: every term holds; { any: [...] }: one of them holds; { not: term }: the term fails.
+ * - { field: name, holds: term }: the term holds for that field of the stored and new record.
+ * - { fields: [...] }: the new record is an object of these fields only.
+ * - { via: { field, colls, term } }: the record's `field` (the same before and after) names a
+ *   document of one of the collections, `coll/<value>`, for which the term holds.
  * Paths in terms are templates: `$name` is a path variable, `$auth` the caller's uid.
  */
 export type AccessTerm =
@@ -30,7 +34,12 @@ export type AccessTerm =
   | { step: number[]; min?: number }
   | { exists: string }
   | { tally: { count: string; mark: string } }
-  | { all: AccessTerm[] };
+  | { all: AccessTerm[] }
+  | { any: AccessTerm[] }
+  | { not: AccessTerm }
+  | { field: string; holds: AccessTerm }
+  | { fields: string[] }
+  | { via: { field: string; colls: string[]; term: AccessTerm } };
 
 /** A record elsewhere in the store as it is before and after the write being judged. */
 export interface RecordView {
@@ -66,6 +75,18 @@ export function canAccess(term: AccessTerm, a: AccessInput): boolean {
   if (term === 'toggle') return absent(a.existing) !== absent(a.incoming);
   if (typeof term !== 'object') return false;
   if (has(term, 'all')) return (term as { all: AccessTerm[] }).all.every((t) => canAccess(t, a));
+  if (has(term, 'any')) return (term as { any: AccessTerm[] }).any.some((t) => canAccess(t, a));
+  if (has(term, 'not')) return !canAccess((term as { not: AccessTerm }).not, a);
+  if (has(term, 'holds')) {
+    const { field, holds } = term as { field: string; holds: AccessTerm };
+    return canAccess(holds, { ...a, existing: own(a.existing, field), incoming: own(a.incoming, field) });
+  }
+  if (has(term, 'fields')) {
+    const allowed = (term as { fields: string[] }).fields;
+    const rec = a.incoming;
+    return rec !== null && typeof rec === 'object' && !Array.isArray(rec) && Object.keys(rec).every((k) => allowed.includes(k));
+  }
+  if (has(term, 'via')) return viaHolds((term as { via: { field: string; colls: string[]; term: AccessTerm } }).via, a);
   if (has(term, 'is')) return typeof a.incoming === (term as { is: string }).is;
   if (has(term, 'oneOf')) return a.incoming !== undefined && (term as { oneOf: unknown[] }).oneOf.includes(a.incoming);
   if (has(term, 'step')) return stepHolds(term as { step: number[]; min?: number }, a.existing, a.incoming);
@@ -92,6 +113,19 @@ function stepHolds(term: { step: number[]; min?: number }, before: unknown, afte
   if (typeof base !== 'number') return false;
   const floor = term.min ?? -Infinity;
   return term.step.some((s) => Math.max(floor, base + s) === after);
+}
+
+function viaHolds(t: { field: string; colls: string[]; term: AccessTerm }, a: AccessInput): boolean {
+  const before = own(a.existing, t.field);
+  const after = own(a.incoming, t.field);
+  if (!absent(a.existing) && !absent(a.incoming) && before !== after) return false;
+  const id = absent(a.existing) ? after : before;
+  const at = has(a, 'at') ? a.at : undefined;
+  if (typeof id !== 'string' || id === '' || id.includes('/') || !at) return false;
+  return t.colls.some((coll) => {
+    const doc = at(`${coll}/${id}`).before;
+    return !absent(doc) && canAccess(t.term, { uid: a.uid, admin: false, vars: a.vars, existing: doc, incoming: doc });
+  });
 }
 
 function tallyHolds(t: { count: string; mark: string }, a: AccessInput): boolean {

@@ -55,7 +55,7 @@ function spend(budget: { bytes: number }, bytes: number): void {
 }
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const autoId = () => Array.from(randomBytes(20), (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
+export const autoId = () => Array.from(randomBytes(20), (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
 const ownerOf = (c: Caller) => (c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}` : `session:${c.session ?? ''}`);
 const viewOf = (p: DocPath, d: StoredDoc | null): DocView => ({
   id: p.id,
@@ -77,7 +77,7 @@ export class DocsService {
 
   constructor(sql: Sql, rules: DocRuleTable = docRules) {
     this.store = new DocStore(sql);
-    this.access = new DocAccess(rules);
+    this.access = this.accessFor(rules);
     this.live = new DocListeners({
       canRead: (caller, coll, data, id) => this.access.canRead(caller, coll, data, id),
       runQuery: (caller, coll, q) => this.runQuery(caller, coll, q),
@@ -87,7 +87,11 @@ export class DocsService {
 
   /** setRules replaces the rule table (tests run a real server under their own rows). */
   setRules(rules: DocRuleTable): void {
-    this.access = new DocAccess(rules);
+    this.access = this.accessFor(rules);
+  }
+
+  private accessFor(rules: DocRuleTable): DocAccess {
+    return new DocAccess(rules, (coll, id) => this.store.read(coll, id)?.data ?? null);
   }
 
   /** get reads one document. */
@@ -206,7 +210,7 @@ export class DocsService {
   }
 
   private runQuery(caller: Caller, coll: string, q: DocQuery): StoredDoc[] {
-    const owned = this.access.listFilter(caller, coll);
+    const owned = this.access.listFilter(caller, coll, q);
     return this.store.query(coll, q, owned ? [owned] : []);
   }
 
