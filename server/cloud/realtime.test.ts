@@ -160,6 +160,22 @@ const attacks: [string, Attack][] = [
     },
   ],
   [
+    'opens many listeners of a big node at once and reads them',
+    {
+      limits: { maxPendingBytes: 2 * 1024 * 1024, slowMs: 5000 },
+      async run() {
+        write('owns/wide', 'w'.repeat(1024 * 1024));
+        const dropped = hub().droppedSlow;
+        const w = await Wire.open();
+        // More than the socket buffers and the allowance take at once: the rest waits, then drains.
+        for (const id of ids(1, 10)) w.sub(id, 'owns/wide');
+        await until('every first value', () => ids(1, 10).every((id) => w.data(id).length === 1));
+        return { dropped: hub().droppedSlow - dropped, open: !w.closed };
+      },
+      expected: { dropped: 0, open: true },
+    },
+  ],
+  [
     'stops reading after one huge body, with nothing more to send',
     {
       limits: { maxPendingBytes: 256 * 1024, slowMs: 50 },

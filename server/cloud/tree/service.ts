@@ -1,34 +1,20 @@
-import * as v from 'valibot';
 import { badRequest, denied } from '../../lib/errors';
 import { hashValue } from '../../lib/json';
-import { isPrefix, joinPath, splitPath } from '../../lib/paths';
+import { joinPath, splitPath } from '../../lib/paths';
 import type { Caller } from '../context';
-import type { Subscriber } from '../realtime';
 import { authorizeRead, authorizeWrite, readVisible, type ReadGrant } from './access';
+import { snapshotOf, type TreeSnapshot } from './live';
+import { lookupAt, Lookups } from './lookup';
 import { PendingWrite } from './pending';
-import { runQuery, TreeQuerySchema, type TreeQuery } from './query';
+import type { TreeQuery } from './query';
 import { MAX_READ_LEAVES, type TreeStore } from './store';
 import { checkWriteShape } from './values';
 
-/** A read answer: a plain value, or ordered entries when a query was given. */
-export type TreeSnapshot = { value: unknown } | { entries: [string, unknown][] };
+export type { TreeSnapshot } from './live';
 
-const ListenParams = v.strictObject({ path: v.string(), query: v.optional(TreeQuerySchema) });
-
-interface Live {
-  sub: Subscriber;
-  path: string;
-  query?: TreeQuery;
-  lastHash: string;
-}
-
-/** Access-checked tree operations and live listeners over the store. */
+/** Access-checked tree operations over the store (its live listeners are in live.ts). */
 export class TreeService {
-  private live = new Map<string, Set<Live>>();
-
-  constructor(readonly store: TreeStore) {
-    store.onCommit((paths) => this.notify(paths));
-  }
+  constructor(readonly store: TreeStore) {}
 
   private valueAt = (p: string) => this.store.read(p);
 
@@ -42,8 +28,7 @@ export class TreeService {
   /** get reads a node (optionally as a query) under the caller's rights. */
   get(caller: Caller, rawPath: string, query?: TreeQuery): TreeSnapshot {
     const path = joinPath(splitPath(rawPath));
-    const value = readVisible(caller, path, this.readCapped(caller), this.valueAt);
-    return query ? { entries: runQuery(value, query) } : { value };
+    return snapshotOf(readVisible(caller, path, this.readCapped(caller), this.valueAt), query);
   }
 
   /** getWithHash reads a node with its digest, for transactions. */
@@ -85,50 +70,5 @@ export class TreeService {
     // A transaction needs the whole node: a read that only some children pass cannot take part.
     if (authorizeRead(caller, path, this.valueAt).kind !== 'all') throw denied();
     return this.store.compareAndSet(path, hash, value, () => authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt)));
-  }
-
-  /** listen is the live-listener entry point of the realtime hub. */
-  listen = (sub: Subscriber, params: unknown): (() => void) => {
-    const p = v.safeParse(ListenParams, params);
-    if (!p.success) throw badRequest('invalid-query', p.issues[0].message);
-    const path = joinPath(splitPath(p.output.path));
-    const snap = this.get(sub.caller, path, p.output.query);
-    const entry: Live = { sub, path, query: p.output.query, lastHash: hashValue(snap) };
-    sub.send(snap);
-    let set = this.live.get(path);
-    if (!set) this.live.set(path, (set = new Set()));
-    set.add(entry);
-    return () => {
-      set!.delete(entry);
-      if (set!.size === 0) this.live.delete(path);
-    };
-  };
-
-  private notify(changed: string[]): void {
-    const cache = new Map<string, unknown>();
-    for (const [path, set] of this.live) {
-      if (!changed.some((c) => isPrefix(path, c) || isPrefix(c, path))) continue;
-      for (const l of [...set]) this.deliver(l, cache);
-    }
-  }
-
-  private deliver(l: Live, cache: Map<string, unknown>): void {
-    let snap: TreeSnapshot;
-    try {
-      // Raw node reads are shared between listeners; rights are checked for each one.
-      const shared = (p: string) => {
-        if (!cache.has(p)) cache.set(p, this.store.read(p));
-        return cache.get(p);
-      };
-      const value = readVisible(l.sub.caller, l.path, shared, this.valueAt);
-      snap = l.query ? { entries: runQuery(value, l.query) } : { value };
-    } catch (e) {
-      l.sub.fail(e);
-      return;
-    }
-    const h = hashValue(snap);
-    if (h === l.lastHash) return;
-    l.lastHash = h;
-    l.sub.send(snap);
   }
 }
