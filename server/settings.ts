@@ -38,9 +38,12 @@ export interface ServerSettings {
 
 /** What one live socket and one client address may hold. */
 export interface LiveLimits {
-  /** Bytes a socket may leave unread; past them it is dropped and its client resubscribes. */
+  /**
+   * Bytes a socket may leave unread; past them messages wait, and a socket that stays over
+   * for slowMs, or has four times this waiting, is dropped (its client resubscribes).
+   */
   maxPendingBytes: number;
-  /** How long a socket may stay over maxPendingBytes with nothing more to send. */
+  /** How long a socket may stay over maxPendingBytes. */
   slowMs: number;
   maxListenersPerSocket: number;
   maxListenersPerAddress: number;
