@@ -260,7 +260,8 @@ describe('forms', () => {
     await choose(page, 'espesorBloque', '9');
     await page.click(`${CUR} .k-verificar`);
     await page.waitForSelector(`${CUR} [data-tour="validacion"]`);
-    expect(await page.textContent(`${CUR} .k-alt-height`)).toContain('9 cm');
+    // a 4 m span needs 16 cm of slab: an 11 cm block under the topping
+    expect(await page.textContent(`${CUR} .k-alt-height`)).toContain('11 cm');
     expect(await page.textContent(`${CUR} .k-alt-arreglo`)).toContain('B');
     expect(await page.evaluate(() => (window as any).korvaShell.ui.activePageName())).toBe('techos_losa-vigueta');
     expect((await current(page)).id).toBe(before);
@@ -272,7 +273,7 @@ describe('forms', () => {
     await calcularAndWaitResults(page);
     const rec = await current(page);
     expect(rec.tipo).toBe('LOSA_VIGUETA');
-    expect(rec.inputs).toMatchObject({ tipoB: 'BH', tipoArreglo: 'B', espesorBloque: 9, serieVigueta: 1 });
+    expect(rec.inputs).toMatchObject({ tipoB: 'BH', tipoArreglo: 'B', espesorBloque: 11, serieVigueta: 1 });
     expect(rec.output['Losa con viguetas']['Validación momento'].content[0]).toBe('VALIDADO');
   });
 
