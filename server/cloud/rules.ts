@@ -11,6 +11,15 @@ export interface TreeRule {
   path: string;
   read: AccessTerm;
   write: AccessTerm;
+  /** A node never listed: `by` may ask for one record by the exact value of `child` (see tree/lookup.ts). */
+  lookup?: TreeLookup;
+}
+
+export interface TreeLookup {
+  child: string;
+  by: AccessTerm;
+  /** lookups that find nothing, per account and window, before every lookup is refused */
+  misses: { points: number; seconds: number };
 }
 
 const ARTICLE: AccessTerm = { exists: 'owns/articles/$aid/longHelp' };
@@ -50,6 +59,9 @@ export const treeRules: TreeRule[] = [
   { path: 'stats/app/feedback/numbers', read: 'public', write: 'signedIn' },
   // A feedback entry carries its author's `uid`: only the author reads or rewrites it.
   { path: 'stats/app/feedback/entries/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
+  // Promotional codes: written by the desk; a signed-in account asks for one code by its exact
+  // text, and wrong guesses are counted so codes cannot be listed or found by trying.
+  { path: 'promCodes', read: null, write: null, lookup: { child: 'code', by: 'signedIn', misses: { points: 10, seconds: 600 } } },
 ];
 
 /** Document rules: one row per collection. */
@@ -133,6 +145,8 @@ export const docRules: Record<string, DocRule> = {
   // The catalogue is the merchants' side's: everyone reads it, only the admin interface writes it.
   merchantProducts: CATALOGUE,
   productsKORVA: CATALOGUE,
+  // Saved delivery addresses: every document carries its owner's `userID`.
+  userAddrs: OWNED,
   // Saved quotations: created, read and deleted by their owner only; never changed.
   quotations: { read: { owner: 'userID' }, list: { owner: 'userID' }, create: { newOwner: 'userID' }, update: null, delete: { owner: 'userID' } },
   // Buyer–merchant and support conversations, and the messages of both.

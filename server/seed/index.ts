@@ -5,6 +5,7 @@ import { demoTeam, demoTerms } from './community';
 import { demoConfig } from './config';
 import { demoOffers, demoProducts, marketplaceConfig, merchantsNode } from './marketplace';
 import { demoPrecios } from './precios';
+import { demoPromCodes } from './promCodes';
 
 const ADMIN: Caller = { ...ANONYMOUS, admin: true };
 const SEED_VERSION = '1';
@@ -27,6 +28,7 @@ export function applySeed(server: KorvaServer): boolean {
 /** seedMarketplace writes the demo merchants, their offers and the catalogue products. */
 export function seedMarketplace(server: KorvaServer): void {
   server.tree.set(ADMIN, 'merchants', merchantsNode());
+  server.tree.set(ADMIN, 'promCodes', demoPromCodes());
   const offers = demoOffers();
   const writes = [
     ...Object.entries(offers).map(([id, data]) => ({ op: 'set' as const, path: `merchantProducts/${id}`, data })),

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { parse, PlainObject } from '../../lib/validate';
 import type { CloudContext } from '../context';
+import { joinPath, splitPath } from '../../lib/paths';
+import { lookupAt, Lookups } from './lookup';
 import { TreeQuerySchema } from './query';
 import type { TreeService } from './service';
 import { assertSize } from './store';
@@ -14,9 +16,14 @@ const CasBody = v.strictObject({ path: v.string(), hash: v.string(), value: v.un
 
 /** treeRoutes: the tree database over HTTP. */
 export function treeRoutes(app: FastifyInstance, ctx: CloudContext, tree: TreeService): void {
+  const lookups = new Lookups();
   app.post('/api/tree/get', async (req) => {
     const b = parse(GetBody, req.body);
     const caller = await callerOf(ctx, req);
+    // A node that is never listed answers one record by its exact value, and nothing else.
+    const path = joinPath(splitPath(b.path));
+    const lookup = caller.admin || b.hash ? null : lookupAt(path);
+    if (lookup) return { entries: lookups.answer(lookup, caller, b.query, () => tree.store.read(path)) };
     return b.hash ? tree.getWithHash(caller, b.path) : tree.get(caller, b.path, b.query);
   });
   app.post('/api/tree/set', async (req) => {
