@@ -24,6 +24,18 @@ export interface TreeLookup {
 
 const ARTICLE: AccessTerm = { exists: 'owns/articles/$aid/longHelp' };
 const LIKE_TALLY: AccessTerm = { tally: { count: 'owns/articles/$aid/likes_count', mark: 'owns/articles/$aid/likes/$auth' } };
+// Feedback counters move by one feedback at a time: a first one adds 1 to the total, a change
+// moves one reaction to another; the star sum moves by the difference of one rating (1 to 5).
+const FACES = ['angry', 'happy', 'none', 'sad', 'wow'];
+const FEEDBACK_COUNTERS: AccessTerm = {
+  all: [
+    'signedIn',
+    { fields: ['faces', 'stars', 'total'] },
+    { field: 'total', holds: { step: [0, 1] } },
+    { field: 'stars', holds: { step: [-4, -3, -2, -1, 0, 1, 2, 3, 4, 5], min: 0 } },
+    { field: 'faces', holds: { all: [{ fields: FACES }, ...FACES.map((f): AccessTerm => ({ field: f, holds: { step: [-1, 0, 1], min: 0 } }))] } },
+  ],
+};
 
 export const treeRules: TreeRule[] = [
   { path: 'config', read: 'public', write: null },
@@ -56,7 +68,7 @@ export const treeRules: TreeRule[] = [
   })),
   // Feedback: everyone reads the summary counters; an account moves them in one transaction on the
   // whole record (the value terms judge single leaves, so the record's changes are not checked here).
-  { path: 'stats/app/feedback/numbers', read: 'public', write: 'signedIn' },
+  { path: 'stats/app/feedback/numbers', read: 'public', write: FEEDBACK_COUNTERS },
   // A feedback entry carries its author's `uid`: only the author reads or rewrites it.
   { path: 'stats/app/feedback/entries/$key', read: { owner: 'uid' }, write: { owner: 'uid' } },
   // Promotional codes: written by the desk; a signed-in account asks for one code by its exact
