@@ -148,3 +148,60 @@ describe('first steps', () => {
     expect(await page.evaluate(() => document.querySelector('.view-main > .page-current')?.getAttribute('data-name'))).toBe('resultados');
   });
 });
+
+describe('sheets', () => {
+  it('a keypad sheet open when its page is replaced leaves no handler behind: later taps throw nothing', async () => {
+    const { page } = await h.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    const { email } = await newAccount(page, 'sheet');
+    await waitForPage(page, 'home');
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('mamposteria'));
+    await waitForPage(page, 'mamposteria');
+    const sheet = '.sheet-modal.k-keypad.modal-in';
+    await page.click(`${current} [data-field="m"] .k-input-keypad`);
+    await page.waitForSelector(sheet);
+    await page.waitForFunction(() => !document.querySelector('.sheet-modal.k-keypad.modal-in')?.getAnimations().length);
+    // the session ends meanwhile (a sign-out in another tab): the login page replaces the form
+    await page.evaluate(() => (window as any).KORVA.auth.signOut());
+    await waitForPage(page, 'login');
+    await page.fill(`${current} input[name=email]`, email);
+    await page.fill(`${current} input[name=password]`, PASSWORD);
+    await page.click(`${current} .login-submit`);
+    await waitForPage(page, 'home');
+    await page.click(`${current} .home-title`);
+    expect(errors).toEqual([]);
+  });
+
+  it('a keypad opened again while it closes, then left with its page, leaves no handler behind', async () => {
+    const { page } = await h.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    await newAccount(page, 'reopen');
+    await waitForPage(page, 'home');
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('pisos_carpeta'));
+    await waitForPage(page, 'pisos_carpeta');
+    const sheet = '.sheet-modal.k-keypad.modal-in';
+    const field = `${current} [data-field="m"] .k-input-keypad`;
+    await page.click(field);
+    await page.waitForSelector(sheet);
+    await page.waitForFunction(() => !document.querySelector('.sheet-modal.k-keypad.modal-in')?.getAnimations().length);
+    await page.click(`${sheet} .k-key[data-key="4"]`);
+    await page.click(`${sheet} .k-key[data-key="done"]`);
+    await page.click(field);
+    await page.waitForSelector(sheet);
+    await page.click(`${sheet} .k-key[data-key="done"]`);
+    await page.waitForSelector(sheet, { state: 'hidden' });
+    await page.evaluate(() => (window as any).korvaShell.root.onHome());
+    await waitForPage(page, 'home');
+    // the form page leaves the history when it is opened again
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('pisos_carpeta'));
+    await waitForPage(page, 'pisos_carpeta');
+    await page.mouse.click(200, 600);
+    expect(errors).toEqual([]);
+  });
+});

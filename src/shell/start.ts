@@ -26,6 +26,7 @@ import { showBody } from './hostPage';
 import { createNavigation } from './navigation';
 import { bindNotices, showNotice } from './notices';
 import { PAGE_HOOKS } from './pageHooks';
+import { guardModals, type SheetEvents } from './modalGuard';
 import { closePage } from './pageLife';
 import { setPublishableKey } from './publishableKey';
 import { createRootValues, makeRoot, type RootState } from './root';
@@ -111,11 +112,7 @@ function wireFramework(s: Shell): void {
     });
     app.on('pageInit', (p: { name?: string; el: HTMLElement }) => PAGE_HOOKS[p.name ?? '']?.({ el: p.el, name: p.name ?? '' }, app));
     app.on('pageBeforeRemove', (p: { el: HTMLElement }) => closePage(p.el));
-    // A modal taken away open (its page replaced) would keep its outside-tap handler, which then
-    // throws on every tap: close it first, so it unhooks.
-    app.on('modalBeforeDestroy', (m: { opened?: boolean; close(animate?: boolean): unknown }) => {
-      if (m.opened) m.close(false);
-    });
+    guardModals(app as unknown as SheetEvents);
   });
 }
 
