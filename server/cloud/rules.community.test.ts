@@ -59,6 +59,11 @@ describe('a conversation and its messages', () => {
     expect(await outcome(() => k[w].fs!.collection('messages').where('chatID', '==', 'c1').orderBy('timestamp').get())).toBe(code);
   });
 
+  it('reads as absent when it does not exist, for the screens to say so', async () => {
+    expect((await chat('beto', 'nope').get()).exists).toBe(false);
+    expect((await k.beto.fs!.collection('customerSupport').doc(beto.uid).get()).exists).toBe(false);
+  });
+
   it('lists no message without naming an own conversation', async () => {
     expect(await outcome(() => k.ana.fs!.collection('messages').get())).toBe('permission-denied');
     expect(await outcome(() => k.ana.fs!.collection('messages').where('senderID', '==', ana.uid).get())).toBe('permission-denied');

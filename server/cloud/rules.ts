@@ -37,6 +37,8 @@ const FEEDBACK_COUNTERS: AccessTerm = {
   ],
 };
 
+const PROFILE_FIELDS = ['pid', 'datos', 'bio', 'social', 'rubros', 'cv', 'ofertas', 'portfolio', 'photo', 'anuncio', 'lastUpdate'];
+
 export const treeRules: TreeRule[] = [
   { path: 'config', read: 'public', write: null },
   { path: 'owns', read: 'public', write: null },
@@ -74,6 +76,12 @@ export const treeRules: TreeRule[] = [
   // Promotional codes: written by the desk; a signed-in account asks for one code by its exact
   // text, and wrong guesses are counted so codes cannot be listed or found by trying.
   { path: 'promCodes', read: null, write: null, lookup: { child: 'code', by: 'signedIn', misses: { points: 10, seconds: 600 } } },
+  // Public profiles: everyone reads them (the directory lists the node); only the owner writes
+  // the own record, and never its rating, which comes from elsewhere.
+  ...['empresas', 'profesionales'].flatMap((kind): TreeRule[] => [
+    { path: kind, read: 'public', write: null },
+    { path: `${kind}/$uid`, read: 'public', write: { all: [{ var: 'uid' }, { onlyFields: PROFILE_FIELDS }] } },
+  ]),
 ];
 
 /** Document rules: one row per collection. */
@@ -103,7 +111,8 @@ const MERCHANT: AccessTerm = { owner: 'merchantID' };
 const PARTY: AccessTerm = { any: [BUYER, MERCHANT] };
 const counter = (field: string, step: number): AccessTerm => ({ field, holds: { step: [0, step], min: 0 } });
 const CONVERSATION: DocRule = {
-  read: PARTY,
+  // A missing conversation reads as absent (the screens tell "not found" from a refusal).
+  read: { any: [PARTY, 'createOnly'] },
   list: PARTY,
   create: null,
   update: {
@@ -177,12 +186,21 @@ export interface FileRule {
   expiresAfterMs?: number;
   /** Anonymous uploads are owned by the uploading session: only it may replace or delete them. */
   sessionOwned?: boolean;
+  /** Content types accepted here, as recognised from the bytes (any when absent). */
+  types?: string[];
+  /** Largest file accepted here, in bytes (the server's upload limit when absent). */
+  maxBytes?: number;
 }
 
 const DAY = 24 * 3600 * 1000;
+const PICTURES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 
 export const fileRules: FileRule[] = [
   { path: 'usuarios/$uid/**', read: { var: 'uid' }, write: { var: 'uid' }, delete: { var: 'uid' } },
   { path: 'projects/$uid/**', read: { var: 'uid' }, write: { var: 'uid' }, delete: { var: 'uid' } },
   { path: 'temp/**', read: 'public', write: 'public', delete: 'public', expiresAfterMs: DAY, sessionOwned: true },
+  // Profile pictures: public, written by their owner, pictures only.
+  ...['empresas', 'profesionales'].map((kind): FileRule => ({
+    path: `productos/${kind}/$uid/**`, read: 'public', write: { var: 'uid' }, delete: { var: 'uid' }, types: PICTURES, maxBytes: 2 * 1024 * 1024,
+  })),
 ];
