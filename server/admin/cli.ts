@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
  *   npm run admin -- tree update <path> '<json object of relative paths>'
  *   npm run admin -- tree remove <path>
  *   npm run admin -- accounts get <uid or e-mail> | accounts disable|enable <uid>
+ *   npm run admin -- chat answer chats|support <conversation id> '<text>'   (the merchant's or the desk's reply)
+ *   npm run admin -- chat read chats|support <conversation id>             (read receipts on the buyer's messages)
  *   npm run admin -- call <api path> '<json body>'     (any admin route, e.g. /api/docs/...)
  * The server address is KORVA_URL (default http://localhost:8080); the key is KORVA_ADMIN_KEY,
  * else the one generated in the data folder (KORVA_DATA_DIR, default ./data).
@@ -50,8 +52,14 @@ export async function runAdmin(args: string[]): Promise<unknown> {
     if (verb === 'get') return call(`/api/auth/admin/accounts?${path.includes('@') ? 'email' : 'uid'}=${encodeURIComponent(path)}`, null, 'GET');
     if (verb === 'disable' || verb === 'enable') return call(`/api/auth/admin/accounts/${encodeURIComponent(path)}`, { disabled: verb === 'disable' });
   }
+  if (area === 'chat') {
+    const [, , kindArg, id, text] = args;
+    const kind = kindArg === 'support' ? 'customerSupport' : kindArg === 'chats' ? 'chats' : null;
+    if (kind && id && verb === 'answer' && text !== undefined) return call('/api/admin/chat/answer', { kind, id, content: text });
+    if (kind && id && verb === 'read') return call('/api/admin/chat/read', { kind, id });
+  }
   if (area === 'call' && verb) return call(verb, path === undefined ? {} : json(path));
-  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | accounts get|disable|enable <id> | call <api path> [json]');
+  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | accounts get|disable|enable <id> | chat answer|read chats|support <id> [text] | call <api path> [json]');
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('cli.ts')) {
