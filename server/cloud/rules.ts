@@ -38,6 +38,7 @@ const FEEDBACK_COUNTERS: AccessTerm = {
 };
 
 const PROFILE_FIELDS = ['pid', 'datos', 'bio', 'social', 'rubros', 'cv', 'ofertas', 'portfolio', 'photo', 'anuncio', 'lastUpdate'];
+const PROFILE_WRITE: AccessTerm = { any: [{ all: ['createOnly', { fields: PROFILE_FIELDS }] }, { onlyFields: PROFILE_FIELDS }] };
 
 export const treeRules: TreeRule[] = [
   { path: 'config', read: 'public', write: null },
@@ -80,7 +81,7 @@ export const treeRules: TreeRule[] = [
   // the own record, and never its rating, which comes from elsewhere.
   ...['empresas', 'profesionales'].flatMap((kind): TreeRule[] => [
     { path: kind, read: 'public', write: null },
-    { path: `${kind}/$uid`, read: 'public', write: { all: [{ var: 'uid' }, { onlyFields: PROFILE_FIELDS }] } },
+    { path: `${kind}/$uid`, read: 'public', write: { all: [{ var: 'uid' }, PROFILE_WRITE] } },
   ]),
 ];
 

@@ -126,6 +126,10 @@ export class FileService {
     this.check(caller, path, 'write', existing);
     const ct = checkContentType(declaredType, bytes);
     if (!ct.ok) throw new ApiError(400, 'storage/invalid-content-type', 'The file content does not match its declared type.');
+    if (rule.types && !rule.types.includes(ct.type)) throw new ApiError(400, 'storage/invalid-content-type', 'Only pictures are stored here.');
+    if (rule.maxBytes !== undefined && bytes.length > rule.maxBytes) {
+      throw new ApiError(413, 'storage/too-large', `A file here is at most ${Math.floor(rule.maxBytes / 1048576)} MB.`);
+    }
     if (key.startsWith(TEMP)) this.checkQuota(key, address, bytes.length, existing);
     const blob = randomBytes(18).toString('base64url');
     writeDurably(join(this.dir, blob), bytes);
