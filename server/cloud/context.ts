@@ -48,7 +48,7 @@ export async function resolveCaller(
   }
   const authz = headers.authorization;
   if (typeof authz === 'string' && authz.startsWith('Bearer ')) {
-    const claims = await ctx.tokens.verify(authz.slice(7));
+    const claims = ctx.tokens.verifySync(authz.slice(7));
     return { auth: { uid: claims.uid, email: claims.email, provider: claims.provider }, admin: false, session };
   }
   return { auth: null, admin: false, session };

@@ -1,9 +1,25 @@
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Sql } from '../database';
 import { ApiError } from '../../lib/errors';
 
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = 'korva-local';
+const B64URL = /^[A-Za-z0-9_-]*$/;
+
+const invalid = () => new ApiError(401, 'auth/invalid-id-token', 'The ID token is invalid.');
+const expired = () => new ApiError(401, 'auth/id-token-expired', 'The ID token has expired.');
+
+function decodeJson(part: string): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    throw invalid();
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw invalid();
+  return v as Record<string, unknown>;
+}
 
 export interface IdClaims {
   uid: string;
@@ -18,6 +34,8 @@ export interface IdClaims {
 /** Signs and checks ID tokens; an account's epoch changes on sign-out everywhere or disable. */
 export class TokenService {
   private key: Uint8Array;
+  /** Made once: verifying is then one synchronous HMAC per request. */
+  private hmacKey: KeyObject;
   private epochOf;
 
   constructor(
@@ -25,6 +43,7 @@ export class TokenService {
     private sql: Sql,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.hmacKey = createSecretKey(Buffer.from(this.key));
     this.epochOf = sql.prepare<[string], { token_epoch: number; disabled: number }>(
       'SELECT token_epoch, disabled FROM accounts WHERE uid = ?',
     );
@@ -43,16 +62,12 @@ export class TokenService {
 
   /** verify checks signature, algorithm, expiry and that the account is still enabled and not signed out. */
   async verify(token: string): Promise<IdClaims> {
-    let payload;
-    try {
-      // A token without an expiry would never end: refuse it, and anything older than a token lives.
-      ({ payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp', 'iat', 'sub'], maxTokenAge: `${ID_TOKEN_SECONDS}s`,
-      }));
-    } catch (e) {
-      if (e instanceof joseErrors.JWTExpired) throw new ApiError(401, 'auth/id-token-expired', 'The ID token has expired.');
-      throw new ApiError(401, 'auth/invalid-id-token', 'The ID token is invalid.');
-    }
+    return this.verifySync(token);
+  }
+
+  /** verifySync is verify without a promise, for callers on the hot path. */
+  verifySync(token: string): IdClaims {
+    const payload = this.checkToken(token);
     const uid = String(payload.sub ?? '');
     const row = this.epochOf.get(uid);
     if (!row) throw new ApiError(401, 'auth/user-not-found', 'The account no longer exists.');
@@ -64,7 +79,31 @@ export class TokenService {
       name: (payload.name as string | null) ?? null,
       picture: (payload.picture as string | null) ?? null,
       provider: String(payload.provider ?? 'password'),
-      exp: payload.exp,
+      exp: payload.exp as number,
     };
+  }
+
+  /** checkToken checks an HS256 compact token's signature and claims and gives its payload. */
+  private checkToken(token: string): Record<string, unknown> {
+    const parts = typeof token === 'string' ? token.split('.') : [];
+    if (parts.length !== 3 || !parts.every((p) => B64URL.test(p)) || parts[0] === '' || parts[1] === '') throw invalid();
+    const header = decodeJson(parts[0]);
+    // Only what this service signs: no other algorithm, no critical extensions, no unencoded payloads.
+    if (header.alg !== 'HS256' || 'crit' in header || 'b64' in header) throw invalid();
+    const expected = createHmac('sha256', this.hmacKey).update(`${parts[0]}.${parts[1]}`).digest();
+    const given = Buffer.from(parts[2], 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
+    const payload = decodeJson(parts[1]);
+    // A token without an expiry would never end: refuse it, and anything older than a token lives.
+    for (const claim of ['iat', 'sub', 'exp']) if (!(claim in payload)) throw invalid();
+    if (payload.iss !== ISSUER || typeof payload.sub !== 'string') throw invalid();
+    const now = Math.floor(Date.now() / 1000);
+    if (typeof payload.iat !== 'number' || typeof payload.exp !== 'number') throw invalid();
+    if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > now)) throw invalid();
+    if (payload.exp <= now) throw expired();
+    const age = now - payload.iat;
+    if (age > ID_TOKEN_SECONDS) throw expired();
+    if (age < 0) throw invalid();
+    return payload;
   }
 }
