@@ -205,3 +205,78 @@ describe('sheets', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('back during a transition', () => {
+  const currents = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.view-main > .page-current')].map((p) => p.getAttribute('data-name')));
+  /** settled waits until the main view runs no transition. */
+  const settled = (page: Page) => page.waitForFunction(() => (window as any).korvaShell.app().views.main.router.allowPageChange === true);
+
+  it('a back press while a page comes in is carried out once the transition ends', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    await newAccount(page, 'back');
+    await waitForPage(page, 'home');
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('revoques'));
+    await waitForPage(page, 'revoques');
+    await settled(page);
+    // back pressed once the next page is under way
+    await page.evaluate(async () => {
+      const s = (window as any).korvaShell;
+      const router = s.app().views.main.router;
+      s.root.changePage('revoques_ext');
+      while (router.allowPageChange) await new Promise((r) => requestAnimationFrame(r));
+      s.root.goBack();
+    });
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('.view-main > .page-current')].map((p) => p.getAttribute('data-name'));
+      return (window as any).korvaShell.app().views.main.router.allowPageChange && shown.length === 1 && shown[0] === 'revoques';
+    }, undefined, { timeout: 10000 });
+    expect((await page.evaluate(() => (window as any).korvaShell.app().views.main.router.history as string[])).at(-1)).toBe('/revoques/');
+  });
+
+  it('a second back press during the first back transition is carried out too', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    await newAccount(page, 'back2');
+    await waitForPage(page, 'home');
+    for (const p of ['revoques', 'revoques_ext']) {
+      await page.evaluate((n) => (window as any).korvaShell.root.changePage(n), p);
+      await waitForPage(page, p);
+      await settled(page);
+    }
+    await page.evaluate(async () => {
+      const s = (window as any).korvaShell;
+      const router = s.app().views.main.router;
+      s.root.goBack();
+      while (router.allowPageChange) await new Promise((r) => requestAnimationFrame(r));
+      s.root.goBack();
+    });
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('.view-main > .page-current')].map((p) => p.getAttribute('data-name'));
+      return (window as any).korvaShell.app().views.main.router.allowPageChange && shown.length === 1 && shown[0] === 'home';
+    }, undefined, { timeout: 10000 });
+  });
+
+  it('a back press while the start-up Spanish pass runs leaves one current page', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    await waitForPage(page, 'login');
+    await page.click(`${current} .login-signup`);
+    await waitForPage(page, 'signup');
+    // press back at the very moment of the pass
+    await page.evaluate(() => {
+      const s = (window as any).korvaShell;
+      const traducir = s.idioma.traducir.bind(s.idioma);
+      s.idioma.traducir = (lang: string) => {
+        if (!s.startupPassed) s.root.goBack();
+        return traducir(lang);
+      };
+    });
+    await page.waitForFunction(() => (window as any).korvaShell.startupPassed === true, undefined, { timeout: 15000 });
+    await waitForPage(page, 'login');
+    await settled(page);
+    expect(await currents(page)).toEqual(['login']);
+  });
+});

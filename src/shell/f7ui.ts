@@ -29,6 +29,15 @@ export function createF7Ui(app: () => App, splashSelector: string): ShellUi {
   const router = () => app().views.main.router as Router;
   type Preloader = { close(): void };
   let preloader: Preloader | null = null;
+  // The router ignores a back step while a page loads or moves; each press waits for its turn.
+  let queuedBacks = 0;
+  const drainBacks = (): void => {
+    const r = router();
+    if (!r.allowPageChange) return void requestAnimationFrame(drainBacks);
+    queuedBacks -= 1;
+    r.back();
+    if (queuedBacks > 0) requestAnimationFrame(drainBacks);
+  };
   return {
     showPreloader(text) {
       preloader?.close();
@@ -57,7 +66,10 @@ export function createF7Ui(app: () => App, splashSelector: string): ShellUi {
       applyUniqueHistory(r, url);
       r.navigate(url, { reloadCurrent: true, ignoreCache: true });
     },
-    back: () => void router().back(),
+    back() {
+      queuedBacks += 1;
+      if (queuedBacks === 1) drainBacks();
+    },
     activePageName: () => router()?.currentRoute?.name ?? null,
     alert(title, text, button) {
       app().dialog.create({ title, text, buttons: [{ text: button }] }).open();

@@ -7,7 +7,7 @@ export interface ShellUi {
   navigate(url: string): void;
   /** loadAfresh loads a page address in place of the current page, which leaves the history. */
   loadAfresh(url: string): void;
-  /** back goes one page back in the main view. */
+  /** back goes one page back in the main view, once a page change under way has ended. */
   back(): void;
   /** activePageName gives the name of the main view's current page. */
   activePageName(): string | null;
