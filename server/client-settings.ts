@@ -19,6 +19,10 @@ export function clientSettings(s: ServerSettings, env: Record<string, string | u
     mailRelayUrl: '/mail/',
     ratesUrl: '/rates/latest',
     placesUrl: '/places/search',
+    addressUrl: '/places/address',
+    // The demo serves a plain background; a deployment names a real tile source here.
+    mapTilesUrl: env.KORVA_MAP_TILES_URL ?? '/tiles/{z}/{x}/{y}.svg',
+    mapAttribution: optional(env, 'KORVA_MAP_ATTRIBUTION'),
     startUrl: env.KORVA_START_URL ?? '/',
     logoUrl: env.KORVA_LOGO_URL ?? '/img/logo.jpg',
   };

@@ -10,6 +10,12 @@ export interface DeploymentSettings {
   ratesUrl: string;
   /** The places search behind the city and address autocompletes. */
   placesUrl: string;
+  /** The street-and-number search behind the address dialog. */
+  addressUrl?: string;
+  /** Map tiles of the address dialog, a template with {z}, {x} and {y}; empty for no tiles (a plain grid). */
+  mapTilesUrl?: string;
+  /** What the tile source asks to be shown beside its tiles. */
+  mapAttribution?: string;
   startUrl: string;
   /** The logo picture (JPEG or PNG) drawn at the head of the PDF exports. */
   logoUrl: string;
@@ -32,6 +38,8 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   mailRelayUrl: '/mail/',
   ratesUrl: '/rates/latest',
   placesUrl: '/places/search',
+  addressUrl: '/places/address',
+  mapTilesUrl: '/tiles/{z}/{x}/{y}.svg',
   startUrl: '/',
   logoUrl: '/img/logo.jpg',
 };

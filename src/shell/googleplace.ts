@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import { latestOnly, searchPlaces, type Place } from '../platform/places';
+import { searchAddresses } from '../platform/places/addresses';
 
 /** Called when the user picks a suggestion: the place details and the input's new text. */
 export type PlaceChosen = (details: Place, text: string) => void;
@@ -43,7 +44,8 @@ function choose(state: Attached, input: HTMLInputElement, index: number) {
 
 /**
  * vGoogleplace attaches the address autocomplete to a text input bound with v-model; the
- * directive's value is called with the chosen place's details.
+ * directive's value is called with the chosen place's details. With `.address` it suggests streets
+ * and numbers, not only towns.
  */
 export const vGoogleplace: Directive<HTMLInputElement, PlaceChosen | undefined> = {
   mounted(input, binding) {
@@ -51,7 +53,7 @@ export const vGoogleplace: Directive<HTMLInputElement, PlaceChosen | undefined> 
     list.className = 'googleplace-suggestions';
     list.hidden = true;
     input.insertAdjacentElement('afterend', list);
-    const state: Attached = { list, search: latestOnly((t: string) => searchPlaces(t)), places: [], onChosen: binding.value, cleanup: () => undefined };
+    const state: Attached = { list, search: latestOnly((t: string) => (binding.modifiers.address ? searchAddresses(t) : searchPlaces(t))), places: [], onChosen: binding.value, cleanup: () => undefined };
     const onInput = () => void render(state, input);
     const onBlur = () => setTimeout(() => (list.hidden = true), 150);
     // pointerdown beats the input's blur; touches on the list must not reach the screen framework
