@@ -15,7 +15,8 @@ const Id = v.pipe(v.string(), v.minLength(1), v.maxLength(128), v.regex(/^[^/.#$
 const Address = v.pipe(v.string(), v.maxLength(2000), v.regex(/^(https?:\/\/|\/)/, 'Only http(s) or own addresses.'));
 const Kind = v.picklist(['chats', 'customerSupport']);
 
-const SupportBody = v.strictObject({ name: Text(300), photo: v.union([v.literal(''), Address]), email: Text(320) });
+// The buyer's own photo, shown beside the buyer's own name only.
+const SupportBody = v.strictObject({ name: Text(300), photo: Text(2000), email: Text(320) });
 const NoticeBody = v.strictObject({
   about: v.picklist(['chat', 'support', 'order']),
   id: Id,
