@@ -18,6 +18,7 @@ import { clientSettings } from './client-settings';
 import { applySeed } from './seed';
 import { webserviceRoutes } from './webservice/routes';
 import { mailRoutes } from './mail/relay';
+import { messageRelayRoutes } from './mail/messageRelays';
 import { ratesOptions, ratesRoutes } from './rates/routes';
 import { placesRoutes } from './places/routes';
 import { addressRoutes } from './places/addressRoutes';
@@ -99,6 +100,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   hub.routes(app);
   await app.register(webserviceRoutes, { prefix: '/webservice', key: settings.webserviceKey });
   mailRoutes(app, ctx);
+  messageRelayRoutes(app, ctx, tree, files);
   ratesRoutes(app, ctx, ratesOptions(env));
   placesRoutes(app);
   addressRoutes(app);

@@ -18,6 +18,8 @@ export interface ServerSettings {
   /** Access key of the calculation web service (10 letters and digits). */
   webserviceKey: string;
   smtpUrl: string | null;
+  /** The operator's address: the only recipient of the contact form. */
+  operatorEmail: string;
   /** Full fsync on commit: survives power loss, not only a process crash. */
   durableSync: boolean;
   testMode: boolean;
@@ -190,6 +192,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     jwtSecret: env.KORVA_JWT_SECRET ?? secrets.jwtSecret,
     webserviceKey: env.KORVA_WS_KEY ?? secrets.webserviceKey,
     smtpUrl: env.SMTP_URL ?? null,
+    operatorEmail: env.KORVA_OPERATOR_EMAIL ?? 'contacto@korva.local',
     durableSync: env.KORVA_SYNC_FULL === '1',
     testMode: env.KORVA_TEST_MODE === '1',
     seed: env.KORVA_SEED !== '0',

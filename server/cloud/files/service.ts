@@ -183,6 +183,16 @@ export class FileService {
     return { bytes: readFileSync(file), contentType: row.content_type };
   }
 
+  /**
+   * tempFileOf finds a live temporary file by the parts of its download address: who uploaded it
+   * and its path below the uploader's own folder (`EXCEL/<name>`), or null.
+   */
+  tempFileOf(blob: string, token: string): { ownerUid: string | null; path: string; contentType: string } | null {
+    const row = this.getBlob.get(blob);
+    if (!row || !safeEq(row.token, token) || !this.live(row.path) || !row.path.startsWith(`${TEMP}~`)) return null;
+    return { ownerUid: row.owner_uid, path: row.path.slice(row.path.indexOf('/', TEMP.length) + 1), contentType: row.content_type };
+  }
+
   /** sweep removes expired files. */
   sweep(now = Date.now()): number {
     const rows = this.ctx.sql.prepare<[number], FileRow>('SELECT * FROM files WHERE expires IS NOT NULL AND expires < ?').all(now);
