@@ -72,6 +72,21 @@ const CATEGORY: [RegExp, string, string][] = [
   [/^(porcelanato|ceramic|adhesivo|pastina|mortero)/, 'TERMINACIONES', 'CERAMICOS'],
   [/^(chapa|tejas|cabios|listones|clava|manta|lanaVidrio|clavos|machimbre|madera)/, 'CUBIERTAS', 'TECHOS'],
 ];
+// The storefront's category tiles search these keys among an offer's keywords.
+const SHOP_CATEGORY: [RegExp, string][] = [
+  [/^(comun|hueco|ladrill|bloque|panelBLOCCO)/, 'LADRILLOS'],
+  [/^(arena|piedra|escombro)/, 'ARIDOS'],
+  [/^(porcelanato|ceramic)/, 'PISOS'],
+  [/^(pintura|enduido|revAcri|revestimientoPlastico|masilla)/, 'PINTURA'],
+  [/^(cemento|CA|cal|hidrofugo|aditivoReductor|fibraHormigon|revExt|revYeso)$/, 'MORTEROS'],
+  [/^(adhesivo|pastina)/, 'ADHESIVOS'],
+  [/^(hierro|barras|estribos|malla|cabiosC)/, 'HIERRO'],
+  [/^(chapa|tejas|membranaLiquida|manta|cabios2x6|listones|clavos|maderaMachimbre)/, 'TECHO'],
+  [/^(lanaVidrio|membrana|materialAislante|poliestireno|bandaAislante)/, 'AISLACIONES'],
+  [/^(montantes|soleras|placas|placaOSB|perfil|panelBLOCCO|ladrilloEPS|bloquePoliestireno)/, 'CONST_EF'],
+];
+const shopCategoriesOf = (id: string): string[] => SHOP_CATEGORY.filter(([re]) => re.test(id)).map(([, key]) => key);
+
 const categoryOf = (id: string): [string, string] => {
   const hit = CATEGORY.find(([re]) => re.test(id));
   return hit ? [hit[1], hit[2]] : ['CONST_SECO', 'PERFILES'];
@@ -173,7 +188,7 @@ function offerFor(id: string, merchantIndex: number, factor: number, n: number, 
     stock: 5000,
     status: 'available',
     shipping: m.shipping,
-    keywords: [...new Set([...name.toUpperCase().split(' '), category, subcategory, brand.toUpperCase(), m.name.toUpperCase()])],
+    keywords: [...new Set([...name.toUpperCase().split(' '), category, subcategory, ...shopCategoriesOf(id), brand.toUpperCase(), m.name.toUpperCase()])],
     category,
     subcategory,
     material: category === 'MAMPOSTERIA' ? 'Cerámico' : '',
@@ -200,6 +215,33 @@ function KNOWN_PACK(id: string): readonly [number, string] {
   }
 }
 
+/** Products of the popular brands and of the storefront categories no calculation names: no material id. */
+const BRAND_PRODUCTS: { id: string; name: string; brand: string; price: number; q: number; q_text: string; unit: string; keys: string[]; merchant: number }[] = [
+  { id: 'griferia-fv', name: 'Grifería monocomando para baño', brand: 'fv', price: 89000, q: 1, q_text: 'Unidad', unit: '', keys: ['BANIO', 'AGUA', 'GRIFERIA'], merchant: 0 },
+  { id: 'griferia-cocina-fv', name: 'Grifería de cocina con pico alto', brand: 'fv', price: 74000, q: 1, q_text: 'Unidad', unit: '', keys: ['COCINA', 'AGUA', 'GRIFERIA'], merchant: 1 },
+  { id: 'tanque-loimar', name: 'Tanque de agua tricapa 1000 L', brand: 'loimar', price: 152000, q: 1, q_text: 'Unidad', unit: '', keys: ['AGUA', 'TANQUE'], merchant: 0 },
+  { id: 'cemento-loma-negra', name: 'Cemento portland', brand: 'loma negra', price: 10400, q: 50, q_text: 'Bolsa', unit: 'kg', keys: ['MORTEROS', 'CEMENTO', 'AGLOMERANTES'], merchant: 1 },
+  { id: 'cemento-avellaneda', name: 'Cemento portland compuesto', brand: 'cementos avellaneda', price: 9950, q: 50, q_text: 'Bolsa', unit: 'kg', keys: ['MORTEROS', 'CEMENTO', 'AGLOMERANTES'], merchant: 2 },
+  { id: 'adhesivo-weber', name: 'Adhesivo impermeable para porcellanato', brand: 'weber', price: 12900, q: 30, q_text: 'Bolsa', unit: 'kg', keys: ['ADHESIVOS', 'PISOS'], merchant: 0 },
+  { id: 'membrana-dun-dun', name: 'Membrana asfáltica con aluminio', brand: 'dun dun', price: 68000, q: 1, q_text: 'Rollo', unit: '', keys: ['AISLACIONES', 'TECHO', 'MEMBRANA'], merchant: 1 },
+  { id: 'puerta-placa', name: 'Puerta placa de pino 80 cm', brand: 'pampa', price: 98000, q: 1, q_text: 'Unidad', unit: '', keys: ['CARPINTERIA', 'PUERTA'], merchant: 0 },
+  { id: 'bacha-cocina', name: 'Bacha de acero inoxidable', brand: 'austral', price: 61000, q: 1, q_text: 'Unidad', unit: '', keys: ['COCINA', 'BACHA'], merchant: 2 },
+  { id: 'carretilla', name: 'Carretilla de obra 90 L', brand: 'sudeste', price: 83000, q: 1, q_text: 'Unidad', unit: '', keys: ['HERRAMIENTAS', 'CARRETILLA'], merchant: 1 },
+];
+
+/** brandOffer builds the offer of one of the brand products. */
+function brandOffer(p: (typeof BRAND_PRODUCTS)[number], n: number): Offer {
+  const m = DEMO_MERCHANTS[p.merchant];
+  const brand = p.brand.replace(/\b\p{L}/gu, (c) => c.toUpperCase());
+  return {
+    productID: p.id, merchantID: m.id, merchantName: m.name, merchantLogo: `${IMG}/${m.id}.svg`, name: p.name, linea: brand, brand: p.brand,
+    desc: `${p.name} ${brand}.`, img: [`${IMG}/producto.svg`], code: `${m.id.slice(0, 3).toUpperCase()}-${p.id}`,
+    price: Math.round(p.price * KORVA_FEE * 100) / 100, q: p.q, q_text: p.q_text, unit: p.unit, stock: 40, status: 'available', shipping: m.shipping,
+    keywords: [...new Set([...p.name.toUpperCase().split(' '), ...p.keys, p.brand.toUpperCase(), m.name.toUpperCase()])],
+    category: p.keys[0], subcategory: p.keys[p.keys.length - 1], material: '', relevance: n, created: Date.UTC(2026, 11, 1) + n * 3600_000,
+  };
+}
+
 /** demoOffers gives the offers of `merchantProducts` by document id: every calculated material at least once. */
 export function demoOffers(): Record<string, Offer> {
   const out: Record<string, Offer> = {};
@@ -208,6 +250,7 @@ export function demoOffers(): Record<string, Offer> {
     out[`of-${id}-0`] = offerFor(id, 0, 1, n++);
     (VARIANTS[id] ?? []).forEach((v, i) => (out[`of-${id}-${i + 1}`] = offerFor(id, v.merchant, v.factor, n++, v.extra)));
   }
+  for (const p of BRAND_PRODUCTS) out[`of-${p.id}`] = brandOffer(p, n++);
   return out;
 }
 
@@ -236,6 +279,22 @@ export function marketplaceConfig(): Record<string, unknown> {
     PINTURAS: { text: 'Pinturas', subcategories: { LATEX: { text: 'Látex' }, ESMALTES: { text: 'Esmaltes' } } },
     CUBIERTAS: { text: 'Cubiertas', subcategories: { TECHOS: { text: 'Techos' } } },
     CONST_SECO: { text: 'Construcción en seco', subcategories: { PERFILES: { text: 'Perfiles y placas' } } },
+    // The storefront's category tiles; a subcategory key narrows a list to the offers that mention it.
+    LADRILLOS: { text: 'Ladrillos', subcategories: { HUECO: { text: 'Huecos' }, COMUN: { text: 'Comunes' }, BLOQUE: { text: 'Bloques' } } },
+    ARIDOS: { text: 'Áridos', subcategories: { ARENA: { text: 'Arenas' }, PIEDRA: { text: 'Piedra partida' }, ESCOMBRO: { text: 'Escombro' } } },
+    PISOS: { text: 'Pisos y revestimientos', subcategories: { PORCELANATO: { text: 'Porcelanatos' } } },
+    PINTURA: { text: 'Pinturas', subcategories: { LATEX: { text: 'Látex' }, ASFALTICA: { text: 'Asfálticas' } } },
+    MORTEROS: { text: 'Morteros y aditivos', subcategories: { CEMENTO: { text: 'Cementos' }, CAL: { text: 'Cales' }, HIDROFUGO: { text: 'Hidrófugos' } } },
+    ADHESIVOS: { text: 'Adhesivos y pastinas', subcategories: { ADHESIVO: { text: 'Adhesivos' }, PASTINA: { text: 'Pastinas' } } },
+    CARPINTERIA: { text: 'Carpinterías', subcategories: { PUERTA: { text: 'Puertas' } } },
+    HIERRO: { text: 'Aceros/Hierros', subcategories: { BARRA: { text: 'Barras' }, MALLA: { text: 'Mallas' } } },
+    AGUA: { text: 'Servicios complementarios', subcategories: { TANQUE: { text: 'Tanques' }, GRIFERIA: { text: 'Griferías' } } },
+    BANIO: { text: 'Baño', subcategories: { GRIFERIA: { text: 'Griferías' } } },
+    COCINA: { text: 'Cocina', subcategories: { BACHA: { text: 'Bachas' }, GRIFERIA: { text: 'Griferías' } } },
+    TECHO: { text: 'Techos', subcategories: { CHAPA: { text: 'Chapas' }, TEJA: { text: 'Tejas' }, MEMBRANA: { text: 'Membranas' } } },
+    AISLACIONES: { text: 'Aislaciones', subcategories: { MEMBRANA: { text: 'Membranas' }, LANA: { text: 'Lana de vidrio' } } },
+    CONST_EF: { text: 'Construcción eficiente', subcategories: { MONTANTE: { text: 'Montantes' }, SOLERA: { text: 'Soleras' }, PLACA: { text: 'Placas' } } },
+    HERRAMIENTAS: { text: 'Herramientas', subcategories: { CARRETILLA: { text: 'Carretillas' } } },
   };
   const refs: Record<string, { text: string }> = {};
   for (const id of KNOWN_IDS) refs[id] = { text: (references as Record<string, { text: string }>)[id]?.text ?? id };
@@ -258,8 +317,14 @@ export function marketplaceConfig(): Record<string, unknown> {
       ...Object.values(categories).flatMap((c) => Object.keys(c.subcategories)),
       ...BRANDS.map((b) => b.toUpperCase()),
       'CEMENTO', 'CAL', 'ARENA', 'PIEDRA', 'LADRILLO', 'HIERRO', 'MALLA', 'PINTURA', 'CHAPA', 'TEJA', 'YESO', 'PLACA', 'PERFIL',
+      'PORTLAND', 'HUECOS', 'COMUNES', 'PORCELANATO', 'HIDRÓFUGO', 'MEMBRANA', 'GRIFERIA', 'TANQUE',
+      ...BRAND_PRODUCTS.map((p) => p.brand.toUpperCase()),
     ].filter((t, i, all) => all.indexOf(t) === i),
-    homeBanner: [{ img: `${IMG}/banner.svg`, link: 'shop-search', params: 'id=7', external_link: false, active: true, order: 1 }],
+    homeBanner: [
+      { img: `${IMG}/banner2.svg`, link: 'shop-search', params: 'id=5&term=LADRILLOS', external_link: false, active: true, order: 2 },
+      { img: `${IMG}/banner.svg`, link: 'shop-search', params: 'id=7', external_link: false, active: true, order: 1 },
+      { img: `${IMG}/banner.svg`, link: false, external_link: false, active: false, order: 3 },
+    ],
     homeProducts: {
       offers: list('status', '==', 'available', 'relevance', 'asc'),
       moreSold: list('category', '==', 'AGLOMERANTES', 'relevance', 'asc'),

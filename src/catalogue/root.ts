@@ -30,6 +30,11 @@ declare module '../shell/root' {
     addItemToCart?: CartOperations['addItemToCart'];
     calculateCartTotal?: CartOperations['calculateCartTotal'];
     openCart?: CartOperations['openCart'];
+    /** shows the shop filters in the right-hand panel (storefront and shop screens) */
+    openFilters?(): void;
+    /** list kind and term of the shop's result list held */
+    lastQueryId?: string;
+    lastQueryTerm?: string;
   }
 }
 

@@ -108,6 +108,9 @@ export interface Quotation {
 export interface ShopFilters {
   ordering: { by?: string; direction?: boolean };
   filtering: string;
+  /** the price range applied from the filters panel, on the price to pay */
+  fromPrice?: number;
+  toPrice?: number;
 }
 
 export interface CompareSet {
@@ -188,8 +191,8 @@ export interface RootValues {
   seenTours: string[];
   currentCheckoutTab: string | null;
   newcot?: boolean;
-  shop?: { queryResult?: unknown[]; [key: string]: unknown };
-  searchKey?: string;
+  shop?: { queryResult?: unknown[] | null; [key: string]: unknown };
+  searchKey?: string | null;
 }
 
 export type RootState = RootValues & RootOperations & RootExtensions;

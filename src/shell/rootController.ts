@@ -79,7 +79,8 @@ export function createRootController(root: () => RootState, deps: RootController
     searchInput: () => ui.toggleSearchbar(),
     resetSearch() {
       const shop = root().shop;
-      if (shop) shop.queryResult = [];
+      // null, not an empty list: opening the same list again queries it afresh.
+      if (shop) shop.queryResult = null;
       root().cleanFilters();
     },
     logout: () => korva.users.signOut(),
