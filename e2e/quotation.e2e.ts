@@ -16,7 +16,7 @@ const WALL = { m: '6', h: '2.6', tipoL: 'hueco12', espesorPared: 15, tipoEncaden
 const FLOOR = { m: 18, h: 10 };
 const SCREED = { m: 18 };
 
-const docsWhere = (coll: string, field: string, value: string) =>
+const docsWhere = (coll: string, field: string, value: string): Record<string, any>[] =>
   h.server.docs.query(admin as never, { collection: coll, where: [{ field, op: '==', value }] } as never).map((d: any) => ({ ...(d.data as Record<string, any>), docId: d.id as string }));
 
 /** signUp makes a Bahía Blanca account with a project and an activity. */
