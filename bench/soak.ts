@@ -5,7 +5,8 @@
  * writes, wide listener fan-out, sign-in, sign-up and reset floods, upload floods, prototype
  * keys and hostile take-off inputs. Prints the honest users' p50/p99 in both phases.
  * Every loop is bounded in count and time; all traffic stays on this machine.
- * Run: npm run bench:soak
+ * Run: npm run bench:soak (SOAK_USERS, SOAK_PHASE_MS; SOAK_ATTACKS=a,b picks attacks;
+ * SOAK_EACH=1 also measures the honest users beside each attack alone).
  */
 import http from 'node:http';
 import { spawn } from 'node:child_process';
@@ -213,6 +214,29 @@ async function runPhase(users: User[], ms: number): Promise<Phase> {
   return phase;
 }
 
+const ATTACK_KINDS = ['hugeWrite', 'wideCommit', 'costlyQuery', 'hugeLimit', 'bigLeafWrite', 'hashRead', 'proto', 'deepValue', 'guess', 'signUpFlood', 'resetFlood', 'events', 'upload', 'takeoff'];
+
+/** underAttack runs the honest users for `ms` beside an attacker process doing the given attacks (all when empty). */
+async function underAttack(users: User[], ms: number, victims: string, attacks: string) {
+  const until = Date.now() + ms + 1500;
+  const attacker = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--attacker', srv.url, wsKey, String(until)], {
+    env: { ...process.env, SOAK_VICTIMS: victims, SOAK_ATTACKS: attacks },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  attacker.stdout.on('data', (d) => (out += d));
+  const done = new Promise((r) => attacker.once('exit', r));
+  // Let the attacker build its bodies and open its sockets before measuring.
+  await new Promise((r) => setTimeout(r, 1500));
+  let peak = rssMiB(srv.pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(srv.pid))), 250);
+  const phase = await runPhase(users, until - Date.now());
+  clearInterval(sampler);
+  await Promise.race([done, new Promise((r) => setTimeout(r, 30_000))]);
+  if (attacker.exitCode === null) attacker.kill('SIGTERM');
+  return { phase, peak, out };
+}
+
 function show(title: string, p: Phase) {
   console.log(`${title} (errors: ${p.errors})`);
   for (const [op, lat] of [...p.lat.entries()].sort(([a], [b]) => (a === 'all' ? -1 : b === 'all' ? 1 : a.localeCompare(b)))) {
@@ -228,27 +252,22 @@ try {
   const quiet = await runPhase(users, PHASE_MS);
   const rssQuiet = rssMiB(srv.pid);
 
-  const until = Date.now() + PHASE_MS;
-  const attacker = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--attacker', srv.url, wsKey, String(until)], {
-    env: { ...process.env, SOAK_VICTIMS: users.slice(0, 5).map((u) => u.email).join(',') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let attackerOut = '';
-  attacker.stdout.on('data', (d) => (attackerOut += d));
-  const attackerDone = new Promise((r) => attacker.once('exit', r));
-  // Let the attacker build its bodies and open its sockets before measuring.
-  await new Promise((r) => setTimeout(r, 1500));
-  let peak = rssMiB(srv.pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(srv.pid))), 250);
-  const attacked = await runPhase(users, until - Date.now());
-  clearInterval(sampler);
-  await Promise.race([attackerDone, new Promise((r) => setTimeout(r, 30_000))]);
-  if (attacker.exitCode === null) attacker.kill('SIGTERM');
-
+  const victims = users.slice(0, 5).map((u) => u.email).join(',');
+  const { phase: attacked, peak, out } = await underAttack(users, PHASE_MS, victims, process.env.SOAK_ATTACKS ?? '');
+  const after = await runPhase(users, PHASE_MS / 2);
   show('honest users alone', quiet);
   show('honest users during the attack', attacked);
+  show('honest users after the attack', after);
   console.log(`server RSS: ${rssQuiet} MiB alone, peak ${peak} MiB during the attack`);
-  process.stdout.write(attackerOut);
+  process.stdout.write(out);
+  if (process.env.SOAK_EACH === '1') {
+    console.log('honest users beside each attack alone (on the server the whole attack went through):');
+    for (const kind of ATTACK_KINDS) {
+      const { phase } = await underAttack(users, 4000, victims, kind);
+      const s = [...(phase.lat.get('all') ?? [0])].sort((x, y) => x - y);
+      console.log(`  ${kind.padEnd(14)} p50 ${pct(s, 50).toFixed(1).padStart(7)} ms  p99 ${pct(s, 99).toFixed(1).padStart(7)} ms`);
+    }
+  }
   const alive = await call('POST', '/api/tree/get', { path: 'config' });
   console.log(`server answers after the attack: ${alive.status}`);
 } finally {
