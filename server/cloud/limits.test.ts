@@ -126,6 +126,14 @@ describe('rate limits against the real server', () => {
     expect(sum()).toBeLessThanOrEqual(LIMITS.tempBytesTotal);
   });
 
+  it('does not count the admin interface against the large-body budget', async () => {
+    const address = freshAddress();
+    for (let i = 0; i < 4; i++) {
+      const r = await call('/api/tree/set', { path: 'owns/bulk', value: 'x'.repeat(100_000) }, address, { 'x-admin-key': ts.adminKey });
+      expect(r.status).toBe(200);
+    }
+  });
+
   it('lets other clients on while one is refused', async () => {
     const address = freshAddress();
     expect((await call('/api/auth/signup', { email: freshEmail('other'), password: 'correcta' }, address)).status).toBe(200);
