@@ -116,27 +116,36 @@ export function storefrontControl(root: RootState, deps: StorefrontDeps) {
       .catch((e: unknown) => console.error(`storefront list ${name}`, e));
   }
 
-  function openSpecial(coll: DocQuery): void {
-    const q = specialQuery(coll, config().special, HOME_LIMIT);
-    if (!q) return;
+  // The live query of the special block: open while the storefront is shown, closed when it is left.
+  let closeSpecial: (() => void) | null = null;
+  function openSpecial(): void {
+    const coll = deps.fs()?.collection('merchantProducts');
+    const q = coll && config().special ? specialQuery(coll, config().special, HOME_LIMIT) : null;
+    if (!q || closeSpecial) return;
     let open = true;
     const off = q.onSnapshot(
       (snap) => {
         const docs = snap.docs.map((d) => ({ id: d.id, data: d.data() }));
         // Answers wait for the merchants; the one read keeps them in arrival order.
-        void merchants().then((m) => {
-          if (open) shop()!.special = listOffers(docs, m, fee(), false);
-        }).catch((e: unknown) => console.error('storefront special', e));
+        void merchants()
+          .then((m) => {
+            if (open) shop()!.special = listOffers(docs, m, fee(), false);
+          })
+          .catch((e: unknown) => console.error('storefront special', e));
       },
       (e) => console.error('storefront special', e),
     );
-    deps.own(() => {
+    closeSpecial = () => {
       open = false;
+      closeSpecial = null;
       off();
-    });
+    };
   }
+  deps.own(() => closeSpecial?.());
 
+  let started = false;
   function start(): void {
+    started = true;
     const cfg = config();
     if (!root.shop) root.shop = createShopCache(cfg.homeBanner) as never;
     if (cfg.special && shop()!.special === undefined) shop()!.special = null;
@@ -146,7 +155,7 @@ export function storefrontControl(root: RootState, deps: StorefrontDeps) {
     const fs = deps.fs();
     if (!fs) return;
     const coll = fs.collection('merchantProducts');
-    if (cfg.special) openSpecial(coll);
+    if (cfg.special) openSpecial();
     for (const { name, requireStock } of HOME_LISTS) if (shop()![name] === null) runHomeList(name, requireStock, coll);
   }
 
@@ -203,6 +212,10 @@ export function storefrontControl(root: RootState, deps: StorefrontDeps) {
       ui.navigate('product-details', `id=${encodeURIComponent(productID ?? '')}`);
     },
     openFilters: () => openFilters(root, ui),
+    /** pageLeft closes the special block's live query when another page covers the storefront. */
+    pageLeft: () => closeSpecial?.(),
+    /** pageShown opens it again when the storefront shows once more. */
+    pageShown: () => void (started && openSpecial()),
   };
 }
 
