@@ -38,11 +38,11 @@ export function docsRoutes(app: FastifyInstance, ctx: CloudContext, docs: DocsSe
   });
   app.post('/api/docs/add', async (req) => {
     const b = parse(AddBody, req.body);
-    return docs.add(await callerOf(ctx, req), b.collection, b.data);
+    return docs.addGrouped(await callerOf(ctx, req), b.collection, b.data);
   });
   app.post('/api/docs/commit', async (req) => {
     const b = parse(CommitBody, req.body);
-    docs.commit(await callerOf(ctx, req), b.writes, { reads: b.reads, txn: b.txn });
+    await docs.commitGrouped(await callerOf(ctx, req), b.writes, { reads: b.reads, txn: b.txn });
     return { ok: true };
   });
   app.post('/api/docs/txn/get', async (req) => {

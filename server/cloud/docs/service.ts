@@ -23,6 +23,8 @@ export const MAX_DOC_FIELDS = 10_000;
 export const MAX_COMMIT_FIELDS = 20_000;
 /** One commit reads and writes at most this much document text in all. */
 export const MAX_COMMIT_BYTES = 20 * 1024 * 1024;
+/** Commits sharing one transaction, at most. */
+const GROUP_MAX = 256;
 
 /** A document as a read returns it; a missing document has `exists: false`, `data: null`, `ver: 0`. */
 export interface DocView {
@@ -133,36 +135,129 @@ export class DocsService {
     return { id, path };
   }
 
+  /** addGrouped is add for requests: see commitGrouped. */
+  async addGrouped(caller: Caller, collection: string, data: DocData): Promise<{ id: string; path: string }> {
+    const coll = parseCollPath(collection);
+    const id = autoId();
+    const path = `${coll}/${id}`;
+    await this.commitGrouped(caller, [{ op: 'create', path, data }]);
+    return { id, path };
+  }
+
   /** commit applies writes atomically: every one is checked, and one refusal writes nothing. */
   commit(caller: Caller, writes: DocWrite[], opts: CommitOptions = {}): void {
-    if (writes.length > MAX_BATCH) throw badRequest('invalid-argument', `A batch holds at most ${MAX_BATCH} writes.`);
-    const parsed = writes.map((w) => ({ w, p: parseDocPath(w.path) }));
-    const reads = (opts.reads ?? []).map((r) => ({ p: parseDocPath(r.path), ver: r.ver }));
+    const run = this.prepareCommit(caller, writes, opts);
     let changes: DocChange[];
     try {
-      changes = this.store.transaction(() => {
-        const budget = { fields: 0, bytes: 0 };
-        for (const r of reads) this.checkStamp(caller, r.p, r.ver, budget);
-        const now = Date.now();
-        const ver = this.store.nextVersion();
-        const touched = new Map<string, DocChange>();
-        for (const { w, p } of parsed) {
-          const before = this.store.read(p.coll, p.id);
-          const after = this.writeOne(caller, w, p, before, now, ver, budget);
-          const first = touched.get(p.path)?.before;
-          touched.set(p.path, { coll: p.coll, id: p.id, path: p.path, before: first !== undefined ? first : before, after });
-        }
-        return [...touched.values()].filter((c) => c.before !== null || c.after !== null);
-      });
+      changes = this.store.transaction(run);
     } finally {
-      if (opts.txn && this.locks.isOpen(opts.txn, ownerOf(caller))) this.locks.release(opts.txn);
+      this.releaseTxn(caller, opts);
     }
+    this.deliver(changes);
+  }
+
+  /**
+   * commitGrouped is commit for requests: the commits that arrive in one turn of the event loop
+   * share one database transaction, each in its own savepoint (so each is still all or nothing),
+   * and each promise settles only once that transaction has committed.
+   */
+  commitGrouped(caller: Caller, writes: DocWrite[], opts: CommitOptions = {}): Promise<void> {
+    let run: () => DocChange[];
+    try {
+      run = this.prepareCommit(caller, writes, opts);
+    } catch (e) {
+      this.releaseTxn(caller, opts);
+      return Promise.reject(e);
+    }
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ run, done: (error) => (this.releaseTxn(caller, opts), error === undefined ? resolve() : reject(error)) });
+      if (this.grouped.length === 1) setImmediate(this.flushGroup);
+    });
+  }
+
+  private grouped: { run: () => DocChange[]; done(error?: unknown): void }[] = [];
+
+  private flushGroup = (): void => {
+    // A bounded group, so one transaction never holds the database for long.
+    const items = this.grouped.splice(0, GROUP_MAX);
+    if (this.grouped.length > 0) setImmediate(this.flushGroup);
+    const results: ({ changes: DocChange[] } | { error: unknown })[] = [];
+    try {
+      this.store.transaction(() => {
+        for (const item of items) {
+          try {
+            results.push({ changes: this.store.savepoint(item.run) });
+          } catch (error) {
+            results.push({ error: error ?? new Error('commit failed') });
+          }
+        }
+      });
+    } catch (error) {
+      // The shared transaction did not commit: none of its writes happened.
+      for (const item of items) item.done(error ?? new Error('commit failed'));
+      return;
+    }
+    const changes: DocChange[] = [];
+    items.forEach((item, i) => {
+      const r = results[i];
+      if ('error' in r) item.done(r.error);
+      else {
+        changes.push(...r.changes);
+        item.done();
+      }
+    });
+    // Listeners hear of the group after its writers are answered, in commit order.
+    this.notices.push(changes);
+    if (this.notices.length === 1) setImmediate(this.flushNotices);
+  };
+
+  private notices: DocChange[][] = [];
+
+  private flushNotices = (): void => {
+    const all = this.notices;
+    this.notices = [];
+    for (const changes of all) this.notifyNow(changes);
+  };
+
+  /** deliver tells listeners of a commit, after any group still waiting to be told. */
+  private deliver(changes: DocChange[]): void {
+    if (this.notices.length > 0) this.notices.push(changes);
+    else this.notifyNow(changes);
+  }
+
+  private notifyNow(changes: DocChange[]): void {
+    if (changes.length === 0) return;
     try {
       this.live.notify(changes);
     } catch (e) {
       // The write is committed; a failing listener must not turn it into an error.
       console.error('document listeners failed', e);
     }
+  }
+
+  private releaseTxn(caller: Caller, opts: CommitOptions): void {
+    if (opts.txn && this.locks.isOpen(opts.txn, ownerOf(caller))) this.locks.release(opts.txn);
+  }
+
+  /** prepareCommit checks what can be checked outside the database and gives the commit's body. */
+  private prepareCommit(caller: Caller, writes: DocWrite[], opts: CommitOptions): () => DocChange[] {
+    if (writes.length > MAX_BATCH) throw badRequest('invalid-argument', `A batch holds at most ${MAX_BATCH} writes.`);
+    const parsed = writes.map((w) => ({ w, p: parseDocPath(w.path) }));
+    const reads = (opts.reads ?? []).map((r) => ({ p: parseDocPath(r.path), ver: r.ver }));
+    return () => {
+      const budget = { fields: 0, bytes: 0 };
+      for (const r of reads) this.checkStamp(caller, r.p, r.ver, budget);
+      const now = Date.now();
+      const ver = this.store.nextVersion();
+      const touched = new Map<string, DocChange>();
+      for (const { w, p } of parsed) {
+        const before = this.store.read(p.coll, p.id);
+        const after = this.writeOne(caller, w, p, before, now, ver, budget);
+        const first = touched.get(p.path)?.before;
+        touched.set(p.path, { coll: p.coll, id: p.id, path: p.path, before: first !== undefined ? first : before, after });
+      }
+      return [...touched.values()].filter((c) => c.before !== null || c.after !== null);
+    };
   }
 
   /** txnGet reads a document for a transaction, locking it until the transaction commits or ends. */
@@ -239,7 +334,7 @@ export class DocsService {
     }
     const text = JSON.stringify(after);
     spend(budget, text.length);
-    this.store.put(p.coll, p.id, after, ver, now, terms, text);
+    this.store.put(p.coll, p.id, after, ver, now, terms, text, before === null);
     return { id: p.id, data: after, ver };
   }
 }

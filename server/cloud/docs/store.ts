@@ -68,10 +68,13 @@ export class DocStore {
     return this.tick.get()!.seq;
   }
 
-  /** put writes a document and re-indexes its fields (`terms` when the caller has listed them already). */
-  put(coll: string, id: string, data: DocData, ver: number, now: number, terms: Term[] = indexTerms(data), text = JSON.stringify(data)): void {
+  /**
+   * put writes a document and re-indexes its fields (`terms` when the caller has listed them
+   * already; `fresh` when it has just read that the document does not exist, so it has no terms).
+   */
+  put(coll: string, id: string, data: DocData, ver: number, now: number, terms: Term[] = indexTerms(data), text = JSON.stringify(data), fresh = false): void {
     const { rid } = this.upsert.get(coll, id, text, ver, now, now)!;
-    this.delTerms.run(rid);
+    if (!fresh) this.delTerms.run(rid);
     for (const [field, elem, rank, val] of terms) this.insTerm.run(coll, field, elem, rank, val, rid);
   }
 
@@ -105,6 +108,11 @@ export class DocStore {
       this.cache.set(sql, stmt);
     }
     return stmt as Statement<unknown[], R>;
+  }
+
+  /** savepoint runs fn inside the open transaction, undoing only its own writes when it throws. */
+  savepoint<T>(fn: () => T): T {
+    return this.sql.transaction(fn)();
   }
 
   /** transaction runs fn in one write transaction (all or nothing). */
