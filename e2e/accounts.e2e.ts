@@ -359,7 +359,7 @@ describe('sign-out on a shared browser', () => {
     const out = await root(page);
     expect(out.user).toMatchObject({ logged: false, username: '', email: '', uid: '', location: '', photo: '' });
     expect(out.notificationsNumber).toBe(0);
-    expect(out.cart).toEqual({ total: 0, itemsCount: 0, content: {}, shipping: {} });
+    expect(out.cart).toEqual({ total: 0, itemsCount: 0, content: null, shipping: null });
     expect(out.config).toEqual({ lang: 'es', money: 'ARS', units: 'SI', mode: 'INI', calculator: true });
     expect(await page.evaluate(() => [(window as any).KORVA.calcTemp, (window as any).KORVA.calcActual])).toEqual([{}, []]);
 

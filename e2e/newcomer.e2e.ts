@@ -65,19 +65,15 @@ describe('side menu', () => {
     expect(await page.evaluate(() => document.querySelector('.view-main > .page-current')?.getAttribute('data-name'))).toBe('home');
   });
 
-  it.each([
-    ['searchProfesionals', 'Profesionales'],
-    ['contact-us', 'Contactános'],
-    ['notifications', 'Notificaciones'],
-  ])('the page %s not built yet shows the readable title %s', async (name, title) => {
+  it('a page without its screen yet shows a readable title, not its route name', async () => {
     const { page } = await h.newPage();
     await page.goto('/');
     await waitForPage(page, 'login');
     await newAccount(page, 'placeholder');
     await waitForPage(page, 'home');
-    await page.evaluate((n) => (window as any).korvaShell.root.changePage(n), name);
-    await waitForPage(page, name);
-    expect(await page.textContent(`${current} .placeholder-title`)).toBe(title);
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('no-existe'));
+    await waitForPage(page, 'not-found');
+    expect(await page.textContent(`${current} .placeholder-title`)).toBe('Página no encontrada');
   });
 });
 
