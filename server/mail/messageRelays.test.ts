@@ -84,7 +84,7 @@ describe('relay of messages to profile owners', () => {
     expect(mail.map((m) => m.to)).toEqual([OWNER_MAIL]);
     expect(mail[0].subject).toBe('CONTACTO desde KORVA');
     expect(mail[0].text).toContain('Hola, ¿hacés techos de chapa?');
-    expect(mail[0].text).toContain(`<${ana.email}>`);
+    expect(mail[0].text).toContain(`<${ana.uid}@test.korva>`);
     const notes = Object.values((await kit.korva('admin').db!.ref('notifications').once('value')).val() ?? {}) as Record<string, unknown>[];
     expect(notes).toContainEqual(expect.objectContaining({
       userID: owner.uid, senderID: ana.uid, title: 'Alguien quiere contactarte', read: false,

@@ -19,7 +19,8 @@ const REQUIRED: Record<(typeof FIELDS)[number], string> = {
   message: 'Por favor ingresá un mensaje.',
 };
 const BAD_EMAIL = 'Por favor ingresá un email válido.';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The HTML standard's valid e-mail address.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const THANKS = '¡Gracias por contactarnos! Muy pronto te escribiremos con una respuesta.';
 
 /** validateContact gives the message under each field that fails, none when the form is valid. */
@@ -30,12 +31,16 @@ export function validateContact(data: ContactMessage): Partial<Record<keyof Cont
   return errors;
 }
 
-function showErrors(form: HTMLFormElement, errors: Partial<Record<keyof ContactMessage, string>>) {
-  form.querySelectorAll('.field-error').forEach((e) => e.remove());
+function showErrors(form: HTMLFormElement, errors: Partial<Record<keyof ContactMessage, string>>, only?: string) {
+  form.querySelectorAll<HTMLElement>('.field-error').forEach((e) => {
+    if (!only || e.dataset.field === only) e.remove();
+  });
   for (const [field, text] of Object.entries(errors)) {
+    if (only && field !== only) continue;
     const input = form.elements.namedItem(field) as HTMLElement | null;
     const msg = document.createElement('div');
     msg.className = 'field-error';
+    msg.dataset.field = field;
     msg.textContent = text;
     input?.insertAdjacentElement('afterend', msg);
   }
@@ -45,6 +50,14 @@ type Sender = (m: ContactMessage) => Promise<unknown>;
 
 /** contactUsHook validates and sends the contact form `write-us`, then opens the home page. */
 export function contactUsHook({ el }: HookPage, app: Framework7): void {
+  // A filled field is checked when it loses focus, never on each keystroke.
+  listenOnPage(el, el, 'focusout', (e) => {
+    const input = e.target as HTMLInputElement;
+    const form = input.form;
+    if (!form || form.getAttribute('name') !== 'write-us' || !input.value) return;
+    const read = (f: string) => String((form.elements.namedItem(f) as HTMLInputElement | null)?.value ?? '');
+    showErrors(form, validateContact({ name: read('name'), email: read('email'), subject: read('subject'), message: read('message') }), input.name);
+  });
   listenOnPage(el, el, 'submit', (e) => {
     const form = e.target as HTMLFormElement;
     if (form.getAttribute('name') !== 'write-us') return;
