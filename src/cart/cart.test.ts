@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { LoadedOffer } from '../catalogue/rules';
 import { emptyCart, type Cart } from '../shell/root';
 import { createCart, type CartUi, type DialogButton } from './cart';
@@ -125,6 +125,16 @@ describe('adding offers', () => {
     expect(s.ops.addItemToCart(offer({ stock: 50 }), more)).toBe(false);
     expect(s.notices).toEqual([['Stock insuficiente!', 'error']]);
     expect(s.root.cart.content?.A?.items?.cemento?.q ?? 0).toBe(first);
+  });
+
+  it('stores plain data even when the screen hands in a reactive offer', () => {
+    const s = setup();
+    const shown = reactive(offer({ offer: { type: 'percentage', value: 10 }, keywords: ['CEMENTO'] }));
+    s.ops.addItemToCart(shown, 2);
+    shown.offer!.value = 50;
+    (shown.img as string[]).push('otra.svg');
+    expect(() => structuredClone(toRaw(s.root.cart))).not.toThrow();
+    expect(s.root.cart.content.A.items.cemento).toMatchObject({ offer: { type: 'percentage', value: 10 }, img: ['c.svg'], price: 90 });
   });
 
   it('opening the cart with the marketplace off only shows the modal', () => {

@@ -144,17 +144,19 @@ export function createCart(root: () => CartRoot, deps: CartDeps): CartOperations
         return false;
       }
       const data = cartEventData(product, price, quantity);
+      if (Array.isArray(data.keywords)) data.keywords = [...data.keywords];
       deps.pushEvent('add_cart_item', JSON.stringify(data));
       deps.pushEvent('add_to_cart', data);
       cart.content ??= {};
+      // Plain copies: the offer may be a screen's reactive object, and the cart is stored as data.
       const line: CartLine = {
         productID: pid,
         merchProdID: product.key,
         name: product.name ?? '',
-        img: product.img ?? null,
+        img: Array.isArray(product.img) ? [...product.img] : (product.img ?? null),
         code: product.code ?? null,
         price,
-        offer: product.offer ?? null,
+        offer: product.offer ? { type: product.offer.type, value: product.offer.value } : null,
         q: quantity,
         q_text: product.q_text ?? null,
       };

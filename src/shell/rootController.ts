@@ -89,7 +89,8 @@ export function createRootController(root: () => RootState, deps: RootController
       const cart = root().cart;
       if (!user || !korva.fs) return;
       cart.timestamp = Date.now();
-      korva.fs.collection('carts').doc(user.uid).set(structuredClone(toRaw(cart))).catch(() => undefined);
+      // A JSON copy: lines may hold objects that screens made reactive, which a structured clone refuses.
+      korva.fs.collection('carts').doc(user.uid).set(JSON.parse(JSON.stringify(toRaw(cart)))).catch(() => undefined);
     },
     gotoCheckout() {
       root().currentCheckoutTab = 'tab-shipping';
