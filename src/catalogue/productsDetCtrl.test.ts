@@ -15,7 +15,7 @@ async function open(offers: Record<string, Record<string, unknown>>, product: Re
   const { store, queries } = fakeStore({ 'productsKORVA/p1': product });
   const log: string[] = [];
   const cart: unknown[][] = [];
-  const root = reactive(Object.assign(createRootValues({ testMode: false, isNative: false }), { korvaconfig: { korvaFee: 1 } })) as RootState;
+  const root = reactive(Object.assign(createRootValues({ testMode: false, isNative: false }), { korvaconfig: { korvaFee: 1 } })) as unknown as RootState;
   root.addItemToCart = (o, n, ship) => (cart.push([o.key, n, ship]), true);
   root.openCart = () => void log.push('openCart');
   root.addToCompare = (o, n, f) => void log.push(`compare ${(o as any).key} ${n} ${f}`);
@@ -35,7 +35,7 @@ const shown = (c: Awaited<ReturnType<typeof open>>['c']) => c.lines.value.map((l
 describe('product page', () => {
   it('opened without an id loads the shop page in its place', () => {
     const log: string[] = [];
-    const root = createRootValues({ testMode: false, isNative: false }) as RootState;
+    const root = createRootValues({ testMode: false, isNative: false }) as unknown as RootState;
     productsDetCtrl(root, {}, { fs: () => null, readMerchants: async () => ({}), ui: { hideProgress() {}, later() {}, replacePage: (p) => void log.push(p), back() {}, startCarousel() {} } });
     expect(log).toEqual(['shop']);
     expect(root.pageCount).toBe(1);
