@@ -6,6 +6,7 @@ import { demoConfig } from './config';
 import { demoOffers, demoProducts, marketplaceConfig, merchantsNode } from './marketplace';
 import { demoPrecios } from './precios';
 import { demoPromCodes } from './promCodes';
+import { demoProfesionales, demoTrades } from './profiles';
 
 const ADMIN: Caller = { ...ANONYMOUS, admin: true };
 const SEED_VERSION = '1';
@@ -21,6 +22,8 @@ export function applySeed(server: KorvaServer): boolean {
   server.tree.set(ADMIN, 'owns/precios', demoPrecios());
   server.tree.set(ADMIN, 'owns/info', { team: demoTeam(), terms: demoTerms() });
   seedArticles(server);
+  server.tree.set(ADMIN, 'profesionales', demoProfesionales());
+  server.tree.set(ADMIN, 'owns/productos', demoTrades());
   sql.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SEED_VERSION);
   return true;
 }
