@@ -2,6 +2,7 @@
 // the catalogue products and the configuration keys the catalogue screens read.
 import { references } from '../../src/helpers/references';
 import { KNOWN_IDS, purchaseUnitOf, unitOf } from '../webservice/materials';
+import { searchWords } from '../../src/catalogue/shopLists';
 
 export const KORVA_FEE = 0.92;
 const IMG = '/img/marketplace';
@@ -155,6 +156,9 @@ const VARIANTS: Record<string, Variant[]> = {
   hierroTorsionado8: [{ merchant: 2, factor: 0.97, extra: { specialFee: 0.95 } }],
 };
 
+/** nameWords gives the keywords of a name: its words upper-cased, and without accents as searches type them. */
+const nameWords = (name: string) => [...name.toUpperCase().split(' '), ...searchWords(name)];
+
 /** offerFor builds one offer of a material at a merchant. */
 function offerFor(id: string, merchantIndex: number, factor: number, n: number, extra: Partial<Offer> = {}): Offer {
   const m = DEMO_MERCHANTS[merchantIndex];
@@ -188,7 +192,7 @@ function offerFor(id: string, merchantIndex: number, factor: number, n: number, 
     stock: 5000,
     status: 'available',
     shipping: m.shipping,
-    keywords: [...new Set([...name.toUpperCase().split(' '), category, subcategory, ...shopCategoriesOf(id), brand.toUpperCase(), m.name.toUpperCase()])],
+    keywords: [...new Set([...nameWords(name), category, subcategory, ...shopCategoriesOf(id), brand.toUpperCase(), m.name.toUpperCase()])],
     category,
     subcategory,
     material: category === 'MAMPOSTERIA' ? 'Cerámico' : '',
@@ -237,7 +241,7 @@ function brandOffer(p: (typeof BRAND_PRODUCTS)[number], n: number): Offer {
     productID: p.id, merchantID: m.id, merchantName: m.name, merchantLogo: `${IMG}/${m.id}.svg`, name: p.name, linea: brand, brand: p.brand,
     desc: `${p.name} ${brand}.`, img: [`${IMG}/producto.svg`], code: `${m.id.slice(0, 3).toUpperCase()}-${p.id}`,
     price: Math.round(p.price * KORVA_FEE * 100) / 100, q: p.q, q_text: p.q_text, unit: p.unit, stock: 40, status: 'available', shipping: m.shipping,
-    keywords: [...new Set([...p.name.toUpperCase().split(' '), ...p.keys, p.brand.toUpperCase(), m.name.toUpperCase()])],
+    keywords: [...new Set([...nameWords(p.name), ...p.keys, p.brand.toUpperCase(), m.name.toUpperCase()])],
     category: p.keys[0], subcategory: p.keys[p.keys.length - 1], material: '', relevance: n, created: Date.UTC(2026, 11, 1) + n * 3600_000,
   };
 }
