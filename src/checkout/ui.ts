@@ -12,6 +12,7 @@ import type { PromCodeRecord } from './promo';
 
 type App = { loadModule(m: unknown): Promise<unknown>; actions?: { create(p: object): { open(): void } }; dialog: any };
 const app = () => shell().app() as unknown as App | undefined;
+const esc = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 let actionsReady: Promise<unknown> | null = null;
 const withActions = () => (actionsReady ??= app()!.loadModule(Actions).catch((e) => {
   actionsReady = null;
@@ -48,13 +49,18 @@ export function checkoutDeps(): CheckoutDeps {
     notice: (text, kind, ms) => showNotice(text, kind, ms),
     actions(label, buttons) {
       void withActions().then(() => {
-        app()?.actions?.create({
+        // The sheet writes its texts as markup: a merchant's option text goes in escaped.
+        const sheet = app()?.actions?.create({
           cssClass: 'checkout-actions',
           buttons: [
-            [{ text: label, label: true }, ...buttons.map((b) => ({ text: b.text, bold: b.bold, cssClass: b.cls, onClick: b.onClick }))],
+            [{ text: esc(label), label: true }, ...buttons.map((b) => ({ text: esc(b.text), strong: b.bold, onClick: b.onClick }))],
             [{ text: 'Cancelar', color: 'red' }],
           ],
-        }).open();
+        }) as { $el?: any; open(): void } | undefined;
+        sheet?.open();
+        // the sheet's markup exists once it is open
+        const els = sheet?.$el?.find('.actions-group').eq(0).find('.actions-button');
+        buttons.forEach((b, i) => b.cls && els?.eq(i).addClass(b.cls));
       });
     },
     showProgress: () => s.ui.showProgress(),
