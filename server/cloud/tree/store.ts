@@ -11,7 +11,13 @@ export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
  */
 export const MAX_READ_LEAVES = 100_000;
 
+/** Nodes of at least this many leaves are kept built between writes. */
+const KEEP_MIN_LEAVES = 1000;
+/** Built nodes kept, in leaves all told. */
+const KEEP_MAX_LEAVES = 1_000_000;
+
 type Row = { path: string; value: string };
+type RawRow = [path: string, value: string];
 
 /** The tree database: one SQLite row per leaf, keyed by its slash path. */
 export class TreeStore {
@@ -24,17 +30,19 @@ export class TreeStore {
   private delOne;
   private ins;
   private listeners = new Set<(paths: string[]) => void>();
+  /** Big nodes as last built, frozen (readers share them), dropped by any write at, above or below them. */
+  private built = new Map<string, { value: unknown; leaves: number }>();
+  private builtLeaves = 0;
 
   constructor(private sql: Sql) {
     sql.exec('CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    this.selAll = sql.prepare<[], Row>('SELECT path, value FROM tree ORDER BY path');
-    this.selSub = sql.prepare<[string, string, string], Row>(
-      'SELECT path, value FROM tree WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path',
-    );
-    this.selAllCapped = sql.prepare<[number], Row>('SELECT path, value FROM tree ORDER BY path LIMIT ?');
-    this.selSubCapped = sql.prepare<[string, string, string, number], Row>(
-      'SELECT path, value FROM tree WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path LIMIT ?',
-    );
+    // Rows come as [path, value] arrays: a big node is tens of thousands of them.
+    this.selAll = sql.prepare<[], RawRow>('SELECT path, value FROM tree ORDER BY path').raw(true);
+    // Below a node is one key range; the node itself is a point read. (Asking both in one
+    // statement turns into a two-index OR with a sort of the whole result.)
+    this.selSub = sql.prepare<[string, string], RawRow>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path').raw(true);
+    this.selAllCapped = sql.prepare<[number], RawRow>('SELECT path, value FROM tree ORDER BY path LIMIT ?').raw(true);
+    this.selSubCapped = sql.prepare<[string, string, number], RawRow>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw(true);
     this.selOne = sql.prepare<[string], Row>('SELECT path, value FROM tree WHERE path = ?');
     this.delSub = sql.prepare<[string, string, string]>('DELETE FROM tree WHERE path = ? OR (path >= ? AND path < ?)');
     this.delOne = sql.prepare<[string]>('DELETE FROM tree WHERE path = ?');
@@ -47,15 +55,53 @@ export class TreeStore {
     return () => this.listeners.delete(fn);
   }
 
-  /** read returns the value at a path, or null; over `maxLeaves` leaves it refuses before building anything. */
+  /**
+   * read returns the value at a path, or null; over `maxLeaves` leaves it refuses before building
+   * anything. A big node comes back frozen: it is shared with other readers.
+   */
   read(path: string, maxLeaves = Infinity): unknown {
-    if (maxLeaves === Infinity) {
-      return buildTree(path, path === '' ? this.selAll.all() : this.selSub.all(path, path + '/', path + '0'));
+    const kept = this.built.get(path);
+    if (kept) {
+      if (kept.leaves > maxLeaves) throw tooBig(maxLeaves);
+      return kept.value;
     }
-    // One row past the bound tells that the node is too big, without reading all of it.
-    const rows = path === '' ? this.selAllCapped.all(maxLeaves + 1) : this.selSubCapped.all(path, path + '/', path + '0', maxLeaves + 1);
-    if (rows.length > maxLeaves) throw badRequest('too-large', `A read returns at most ${maxLeaves} values: read a part of this node.`);
-    return buildTree(path, rows);
+    if (path !== '') {
+      // A leaf has nothing below it (a write replaces the whole node).
+      const leaf = this.selOne.get(path);
+      if (leaf) return JSON.parse(leaf.value);
+    }
+    let rows: RawRow[];
+    if (maxLeaves === Infinity) rows = path === '' ? this.selAll.all() : this.selSub.all(path + '/', path + '0');
+    else {
+      // One row past the bound tells that the node is too big, without reading all of it.
+      rows = path === '' ? this.selAllCapped.all(maxLeaves + 1) : this.selSubCapped.all(path + '/', path + '0', maxLeaves + 1);
+      if (rows.length > maxLeaves) throw tooBig(maxLeaves);
+    }
+    const value = buildTree(path, rows);
+    // Inside a transaction the rows may not be committed yet.
+    if (rows.length >= KEEP_MIN_LEAVES && !this.sql.inTransaction) this.keep(path, value, rows.length);
+    return value;
+  }
+
+  private keep(path: string, value: unknown, leaves: number): void {
+    if (leaves > KEEP_MAX_LEAVES) return;
+    if (this.builtLeaves + leaves > KEEP_MAX_LEAVES) {
+      this.built.clear();
+      this.builtLeaves = 0;
+    }
+    this.built.set(path, { value: deepFreeze(value), leaves });
+    this.builtLeaves += leaves;
+  }
+
+  /** forget drops the built nodes a write at `path` changes. */
+  private forget(path: string): void {
+    if (this.built.size === 0) return;
+    for (const [p, k] of this.built) {
+      if (isPrefix(p, path) || isPrefix(path, p)) {
+        this.built.delete(p);
+        this.builtLeaves -= k.leaves;
+      }
+    }
   }
 
   /** readWithHash returns the value and its digest, for compare-and-set. */
@@ -99,7 +145,12 @@ export class TreeStore {
       const next = this.readWithHash(path);
       return { committed: true, ...next };
     });
-    const res = txn.immediate();
+    let res;
+    try {
+      res = txn.immediate();
+    } finally {
+      this.forget(path);
+    }
     if (res.committed) this.emit([path]);
     return res;
   }
@@ -110,11 +161,16 @@ export class TreeStore {
     const txn = this.sql.transaction(() => {
       for (const [p, v] of writes) this.apply(p, v);
     });
-    txn.immediate();
+    try {
+      txn.immediate();
+    } finally {
+      for (const [p] of writes) this.forget(p);
+    }
     this.emit(writes.map((w) => w[0]));
   }
 
   private apply(path: string, value: unknown): void {
+    this.forget(path);
     const keys = splitPath(path);
     const leaves: Leaf[] = flatten(path, value, keys.length, (p) => {
       const row = this.selOne.get(p);
@@ -136,6 +192,16 @@ export class TreeStore {
       }
     }
   }
+}
+
+const tooBig = (max: number) => badRequest('too-large', `A read returns at most ${max} values: read a part of this node.`);
+
+function deepFreeze(v: unknown): unknown {
+  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
+    for (const k in v) deepFreeze((v as Record<string, unknown>)[k]);
+    Object.freeze(v);
+  }
+  return v;
 }
 
 /** assertSize refuses a write body over the size limit (and one nested too deep to measure). */

@@ -93,22 +93,38 @@ export function resolveServerValue(v: ServerValue, stored: unknown, now = Date.n
   throw badRequest('invalid-value', 'Unknown server value.');
 }
 
-/** buildTree assembles leaf rows under `base` into the JSON value of that node (null when empty). */
-export function buildTree(base: string, rows: Iterable<{ path: string; value: string }>): unknown {
-  let root: unknown = null;
+/** parseLeaf decodes a stored leaf; plain texts skip the JSON parser. */
+function parseLeaf(text: string): Scalar {
+  if (text.charCodeAt(0) === 34 && text.indexOf('\\') < 0) return text.slice(1, -1);
+  return JSON.parse(text) as Scalar;
+}
+
+/**
+ * buildTree assembles leaf rows under `base`, as [path, value] in path order, into the JSON
+ * value of that node (null when empty).
+ */
+export function buildTree(base: string, rows: Iterable<[path: string, value: string]>): unknown {
+  let root: Record<string, unknown> | null = null;
   const cut = base === '' ? 0 : base.length + 1;
-  for (const r of rows) {
-    const v = JSON.parse(r.value) as Scalar;
-    if (r.path === base) return v;
-    const keys = r.path.slice(cut).split('/');
+  // Sorted rows share their leading keys with the row before: keep the maps along that path.
+  let prev: string[] = [];
+  let maps: Record<string, unknown>[] = [];
+  for (const [path, value] of rows) {
+    if (path === base) return parseLeaf(value);
+    const keys = path.slice(cut).split('/');
     // Maps without a prototype: no stored key can reach Object.prototype.
-    if (root === null) root = Object.create(null);
-    let node = root as Record<string, unknown>;
-    for (let i = 0; i < keys.length - 1; i++) {
+    if (root === null) root = maps[0] = Object.create(null) as Record<string, unknown>;
+    let d = 0;
+    const last = keys.length - 1;
+    while (d < last && d < prev.length - 1 && keys[d] === prev[d]) d++;
+    let node = maps[d];
+    for (let i = d; i < last; i++) {
       const next = node[keys[i]];
       node = (next ?? (node[keys[i]] = Object.create(null))) as Record<string, unknown>;
+      maps[i + 1] = node;
     }
-    node[keys[keys.length - 1]] = v;
+    node[keys[last]] = parseLeaf(value);
+    prev = keys;
   }
   return root;
 }
