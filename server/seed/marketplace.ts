@@ -336,7 +336,7 @@ export function marketplaceConfig(): Record<string, unknown> {
       popular: list('category', '==', 'MAMPOSTERIA', 'relevance', 'asc'),
     },
     special: {
-      active: true, background: `${IMG}/banner.svg`, logo: `${IMG}/corralonDelSur.svg`, title: 'Ofertas de verano',
+      active: true, background: '#e67e22', logo: `${IMG}/corralonDelSur.svg`, title: 'Ofertas de verano',
       subtitle: 'Aglomerantes e hidrófugos con descuento', code: 'VERANO', order: { by: 'relevance', direction: 'asc' }, limit: 6,
     },
     homeCommerces: DEMO_MERCHANTS.filter((m) => m.enabled).map((m) => ({ brand: m.name, logo: `${IMG}/${m.id}.svg` })),

@@ -23,11 +23,11 @@ export const CALCULATOR_TILES = [
   { name: 'CIMIENTOS', page: 'cimientos', picture: img('cimientos') },
   { name: 'CAPA AISLADORA', page: 'capa', picture: img('capa') },
   { name: 'MAMPOSTERÍA', page: 'mamposteria', picture: img('mamposteria') },
-  { name: 'REVESTIMIENTOS', page: 'revestimientos', picture: img('revestimientos') },
+  { name: 'REVESTIMIENTOS', page: 'revestimientos', picture: img('revoque') },
   { name: 'PISOS', page: 'pisos', picture: img('pisos') },
-  { name: 'TECHOS', page: 'techos', picture: img('techos') },
-  { name: 'ESTRUCTURAS', page: 'estructuras', picture: img('estructuras') },
-  { name: 'EFICIENTE', page: 'no_tradicional', picture: img('no_tradicional'), isNew: true },
+  { name: 'TECHOS', page: 'techos', picture: img('techo') },
+  { name: 'ESTRUCTURAS', page: 'estructuras', picture: img('losa') },
+  { name: 'EFICIENTE', page: 'no_tradicional', picture: img('eficiente'), isNew: true },
 ] as const;
 
 const cat = (name: string) => `/img/shop/categories/${name}.svg`;
