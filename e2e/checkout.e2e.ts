@@ -156,4 +156,45 @@ describe('checkout', () => {
     await page.locator(`${current} .ck-tax`, { hasText: 'Brown 55, Bahía Blanca' }).waitFor();
     await page.locator(`${current} .ck-tax`, { hasText: 'Prueba Korva' }).waitFor();
   });
+
+  it('adds, edits and deletes saved addresses on the personal page', async () => {
+    const { page } = await h.newPage();
+    const { uid } = await signUp(page, 'libreta');
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('personal'));
+    await waitForPage(page, 'personal');
+    await page.click(`${current} .tab-link[data-tab="envios"]`);
+    await page.click(`${current} .personal-add-address`);
+    const dialog = page.locator('#pickerDeDirecciones.modal-in');
+    // Typed without picking a suggestion: stored at the default point, street and locality unknown.
+    await dialog.locator('.address-input').fill('Calle sin sugerencia 10');
+    await dialog.locator('.address-label', { hasText: 'Calle sin sugerencia 10' }).waitFor();
+    await dialog.locator('.address-extra').fill('Depto B');
+    await dialog.locator('.address-save').click();
+    await waitForNotice(page, 'Se guardo la nueva dirección exitosamente.');
+    const row = page.locator(`${current} .personal-address-row`);
+    await row.filter({ hasText: '?' }).waitFor();
+    await expect.poll(() => addressesOf(uid)).toEqual([
+      expect.objectContaining({ completeAddress: 'Calle sin sugerencia 10', extra: 'Depto B', streetNmbr: '?', city: '?', ...DEFAULT_POINT }),
+    ]);
+
+    // Editing picks a street this time; the same document changes.
+    await row.first().click();
+    await page.locator('.dialog.modal-in', { hasText: 'Dirección guardada' }).locator('.dialog-button', { hasText: 'Editar' }).click();
+    await dialog.waitFor();
+    expect(await dialog.locator('.address-extra').inputValue()).toBe('Depto B');
+    await dialog.locator('.address-input').fill('Brown 450');
+    await dialog.locator('.googleplace-suggestions li', { hasText: 'Brown 450, Bahía Blanca' }).first().click();
+    await dialog.locator('.address-save').click();
+    await row.filter({ hasText: 'Brown 450' }).waitFor();
+    const [edited] = addressesOf(uid);
+    expect(edited).toMatchObject({ streetNmbr: 'Brown 450', city: 'Bahía Blanca', extra: 'Depto B' });
+    expect(edited.latitude).not.toBe(DEFAULT_POINT.latitude);
+
+    await row.first().click();
+    await page.locator('.dialog.modal-in', { hasText: 'Dirección guardada' }).locator('.dialog-button', { hasText: 'Eliminar' }).click();
+    await page.locator('.dialog.modal-in', { hasText: 'Eliminar Dirección' }).locator('.dialog-button', { hasText: 'Sí, eliminar' }).click();
+    await waitForNotice(page, 'Se elimino la dirección.');
+    await row.first().waitFor({ state: 'detached' });
+    expect(addressesOf(uid)).toEqual([]);
+  });
 });
