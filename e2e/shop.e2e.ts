@@ -115,4 +115,18 @@ describe('shop', () => {
     expect(items).toEqual([expect.objectContaining({ productID: 'cemento', q: 2 })]);
     expect(cart.shipping[mid!].price).toBeGreaterThan(0);
   });
+
+  it('shows a product description as sanitised HTML', async () => {
+    await h.admin('/api/docs/commit', {
+      writes: [{ op: 'update', path: 'productsKORVA/cal', data: { desc: '<p class="ok">Cal <b>hidratada</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' } }],
+    });
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('product-details', 'id=cal'));
+    await waitForPage(page, 'product-details');
+    const info = page.locator(`${current} .product-info`);
+    await info.locator('.ok').waitFor({ state: 'attached' });
+    const html = await info.innerHTML();
+    expect(html).toContain('<b>hidratada</b>');
+    expect(html).not.toMatch(/onerror|<script/);
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
 });
