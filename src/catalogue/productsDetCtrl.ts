@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { DocQuery } from '../platform/cloud/types';
 import type { RootState } from '../shell/root';
-import { composeName, discountedPrice, fetchMerchants, formatPesos, isEnabled, priceLabel, shownPrice, type LoadedOffer, type MerchantOffer, type MerchantsNode } from './rules';
+import { composeName, discountBadge, discountedPrice, fetchMerchants, formatPesos, isEnabled, priceLabel, shownPrice, type LoadedOffer, type MerchantOffer, type MerchantsNode } from './rules';
 import './root';
 
 export const PRODUCT_TEXTS = {
@@ -204,7 +204,7 @@ export function productsDetCtrl(root: RootState, query: { id?: string }, deps: P
       price: o.offer ? null : `$ ${formatPesos(o.price)}/unidad`,
       struck: o.offer ? `$ ${formatPesos(o.price)}` : null,
       discounted: o.offer ? `$${formatPesos(paid)}` : null,
-      badge: o.offer ? `${o.offer.value}% OFF` : null,
+      badge: o.offer ? discountBadge(o.offer) : null,
       shipping: ship ? `$ ${ship.price}` : '-',
       total: `$ ${formatPesos((ship ? Number(ship.price) : 0) + paid * n)}`,
     };

@@ -18,8 +18,8 @@ describe('discount and price label', () => {
   it.each([
     ['no offer', undefined, 2000, { price: '$ 2.000,00', struck: null, badge: null }],
     ['percentage', { type: 'percentage', value: 10 }, 1800, { price: '$ 1.800,00', struck: '$ 2.000,00', badge: '10% OFF' }],
-    ['amount', { type: 'amount', value: 150 }, 1850, { price: '$ 1.850,00', struck: '$ 2.000,00', badge: '150% OFF' }],
-    ['amount above the price stops at zero', { type: 'amount', value: 2500 }, 0, { price: '$ 0,00', struck: '$ 2.000,00', badge: '2500% OFF' }],
+    ['amount', { type: 'amount', value: 150 }, 1850, { price: '$ 1.850,00', struck: '$ 2.000,00', badge: '$ 150,00 OFF' }],
+    ['amount above the price stops at zero', { type: 'amount', value: 2500 }, 0, { price: '$ 0,00', struck: '$ 2.000,00', badge: '$ 2.500,00 OFF' }],
     ['more than 100 per cent stops at zero', { type: 'percentage', value: 120 }, 0, { price: '$ 0,00', struck: '$ 2.000,00', badge: '120% OFF' }],
   ])('%s', (_n, offer, price, label) => {
     const o = at(offer);

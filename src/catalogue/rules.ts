@@ -85,6 +85,11 @@ export interface PriceLabel {
   badge: string | null;
 }
 
+/** discountBadge names an offer's discount as what it is: a percentage, or an amount in pesos. */
+export function discountBadge(offer: NonNullable<MerchantOffer['offer']>): string {
+  return offer.type === 'percentage' ? `${offer.value}% OFF` : `$ ${formatPesos(Number(offer.value))} OFF`;
+}
+
 /** priceLabel gives the texts of an offer's price block, from its shown price. */
 export function priceLabel(o: LoadedOffer): PriceLabel {
   if (!o.offer) return { lead: 'Desde', price: `$ ${formatPesos(o.price)}`, struck: null, badge: null };
@@ -92,7 +97,7 @@ export function priceLabel(o: LoadedOffer): PriceLabel {
     lead: 'Desde',
     price: `$ ${formatPesos(discountedPrice(o, o.price))}`,
     struck: `$ ${formatPesos(o.price)}`,
-    badge: `${o.offer.value}% OFF`,
+    badge: discountBadge(o.offer),
   };
 }
 
