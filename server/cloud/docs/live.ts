@@ -88,7 +88,10 @@ export class DocListeners {
     // Listeners with the same rights and query share one run.
     const runs = new Map<string, Run | { error: unknown }>();
     for (const coll of new Set(changes.map((c) => c.coll))) {
-      for (const l of [...(this.queries.get(coll) ?? [])]) this.deliverQuery(l, runs);
+      const changed = changes.filter((c) => c.coll === coll);
+      for (const l of [...(this.queries.get(coll) ?? [])]) {
+        if (changed.some((c) => mayChange(l.query, c))) this.deliverQuery(l, runs);
+      }
     }
   }
 
@@ -129,6 +132,25 @@ export class DocListeners {
     l.sub.send(run.body);
   }
 }
+
+/**
+ * mayChange tells whether a change can alter a query's result: a document that matches one of its
+ * equality filters on a plain value neither before nor after the change stays out of it.
+ */
+export function mayChange(q: Pick<DocQuery, 'where'>, c: Pick<DocChange, 'before' | 'after'>): boolean {
+  for (const f of q.where) {
+    if (f.op !== '==' || f.field.includes('.') || !isPlain(f.value)) continue;
+    const before = fieldOf(c.before?.data, f.field);
+    const after = fieldOf(c.after?.data, f.field);
+    if (!isPlain(before) || !isPlain(after)) continue;
+    if (before !== f.value && after !== f.value) return false;
+  }
+  return true;
+}
+
+// Strings, booleans and finite numbers compare exactly with ===; absent fields match no value.
+const isPlain = (v: unknown) => v === undefined || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+const fieldOf = (data: Record<string, unknown> | undefined, field: string) => (data && Object.hasOwn(data, field) ? data[field] : undefined);
 
 function addTo<T>(map: Map<string, Set<T>>, key: string, entry: T): () => void {
   let set = map.get(key);
