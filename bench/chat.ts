@@ -3,7 +3,7 @@
  * the screens' message listener; both sides send 20 text messages each as the chat screen does
  * (the message and the counter in one commit). Reports messages/s and the time from a send to
  * the other side's listener, and checks that none is missed and each side's order is kept.
- * Run: npx tsx bench/chat.ts
+ * Run: npm run bench:chat
  */
 import WebSocket from 'ws';
 import { LiveSocket } from '../src/platform/cloud/local/socket';
