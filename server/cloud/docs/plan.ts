@@ -1,5 +1,5 @@
 import { encodeField, parseFieldPath } from './paths';
-import { effectiveOrder, filterSql, type DocQuery, type Filter, type FilterSql } from './query';
+import { effectiveOrder, filterSql, type DocQuery, type Filter, type FilterSql, type WhereOp } from './query';
 
 export interface CompiledQuery {
   sql: string;
@@ -32,8 +32,8 @@ class Parts {
     this.where.push(sql);
     this.whereParams.push(...params);
   }
-  probe(f: FilterSql) {
-    this.cond(`EXISTS (SELECT 1 FROM doc_terms t WHERE t.rid = d.rid AND t.field = ? AND t.elem = ? AND ${f.tail('t')})`, f.field, f.elem, ...f.params);
+  probe(f: FilterSql, row = 'd') {
+    this.cond(`EXISTS (SELECT 1 FROM doc_terms t WHERE t.rid = ${row}.rid AND t.field = ? AND t.elem = ? AND ${f.tail('t')})`, f.field, f.elem, ...f.params);
   }
   orderJoins(keys: SortKey[], from: number) {
     // A document lacking an ordered field has no term for it, so the join leaves it out.
@@ -51,12 +51,17 @@ class Parts {
  * Document bodies are read only for the rows of the final page.
  */
 export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], estimate?: Estimator): CompiledQuery {
-  const filters = [...q.where, ...extra].map(filterSql);
+  const given = [...q.where, ...extra];
+  const filters = given.map(filterSql);
   const keys: SortKey[] = effectiveOrder(q).map((o) => ({
     field: encodeField(parseFieldPath(o.field)),
     dir: o.dir === 'desc' ? 'DESC' : 'ASC',
   }));
   const limited = q.limit !== undefined;
+  if (keys.length === 0 && limited) {
+    const drive = pickMembership(given);
+    if (drive >= 0) return byIdFromTerms(coll, given[drive], filters.filter((_, i) => i !== drive), q.limit!);
+  }
   const weigh = estimate && (filters.length > 1 || limited);
   const sizes = filters.map((f) => (weigh ? estimate(countSql(coll, f)) : 0));
   const best = sizes.indexOf(Math.min(...sizes));
@@ -86,6 +91,45 @@ export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], es
     for (const f of filters) p.probe(f);
   }
   return wrap(p, keys, q.limit);
+}
+
+/** Filters whose matches are rows of single index values: each value's rows come in id order. */
+const MEMBERSHIP: Partial<Record<WhereOp, WhereOp>> = { '==': '==', 'array-contains': 'array-contains', in: '==', 'array-contains-any': 'array-contains' };
+
+/** pickMembership gives the membership filter with the fewest values, or -1. */
+function pickMembership(filters: Filter[]): number {
+  let best = -1;
+  let fewest = Infinity;
+  filters.forEach((f, i) => {
+    if (!MEMBERSHIP[f.op]) return;
+    const n = Array.isArray(f.value) && (f.op === 'in' || f.op === 'array-contains-any') ? f.value.length : 1;
+    if (n < fewest) (best = i), (fewest = n);
+  });
+  return best;
+}
+
+/**
+ * byIdFromTerms answers a query in id order with a limit from one membership filter: each of
+ * its values' index rows is walked in id order, probing the other filters, until the limit; the
+ * first `limit` of all the walks are the answer. The cost follows the limit, not the collection.
+ */
+function byIdFromTerms(coll: string, drive: Filter, others: FilterSql[], limit: number): CompiledQuery {
+  const values = drive.op === 'in' || drive.op === 'array-contains-any' ? (drive.value as unknown[]) : [drive.value];
+  const arms: string[] = [];
+  const params: unknown[] = [];
+  for (const value of values) {
+    const f = filterSql({ field: drive.field, op: MEMBERSHIP[drive.op]!, value });
+    const p = new Parts();
+    p.cond('x.coll = ? AND x.field = ? AND x.elem = ?', coll, f.field, f.elem);
+    p.cond(f.tail('x'), ...f.params);
+    for (const o of others) p.probe(o, 'x');
+    arms.push(`SELECT rid, id FROM (SELECT x.rid AS rid, x.id AS id FROM doc_terms x WHERE ${p.where.join(' AND ')} ORDER BY x.id LIMIT ?) m`);
+    params.push(...p.whereParams, limit);
+  }
+  params.push(limit);
+  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${arms.join(' UNION ')} ORDER BY id LIMIT ?) s
+    CROSS JOIN docs d ON d.rid = s.rid ORDER BY s.id`;
+  return { sql, params };
 }
 
 /** wrap selects the ordered page of row ids, then reads the documents of that page. */

@@ -32,9 +32,10 @@ export function docsRoutes(app: FastifyInstance, ctx: CloudContext, docs: DocsSe
     const b = parse(GetBody, req.body);
     return docs.get(await callerOf(ctx, req), b.path);
   });
-  app.post('/api/docs/query', async (req) => {
+  app.post('/api/docs/query', async (req, reply) => {
     const q = parse(QuerySchema, req.body);
-    return { docs: docs.query(await callerOf(ctx, req), q) };
+    const text = docs.queryJson(await callerOf(ctx, req), q);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(text);
   });
   app.post('/api/docs/add', async (req) => {
     const b = parse(AddBody, req.body);

@@ -111,6 +111,18 @@ export class DocsService {
     return this.runQuery(caller, coll, q).map((d) => viewOf({ coll, id: d.id, path: `${coll}/${d.id}` }, d));
   }
 
+  /**
+   * queryJson answers a query its caller has already validated as the JSON text of its views:
+   * the stored documents go out as they are, neither parsed nor encoded again.
+   */
+  queryJson(caller: Caller, q: DocQuery): string {
+    const coll = parseCollPath(q.collection);
+    const owned = this.access.listFilter(caller, coll, q);
+    const rows = this.store.queryText(coll, q, owned ? [owned] : []);
+    const parts = rows.map((r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(`${coll}/${r.id}`)},"exists":true,"data":${r.data},"ver":${r.ver}}`);
+    return `{"docs":[${parts.join(',')}]}`;
+  }
+
   /** set writes a whole document, or merges into it with `merge`. */
   set(caller: Caller, path: string, data: DocData, opts: { merge?: boolean } = {}): void {
     this.commit(caller, [{ op: 'set', path, data, merge: opts.merge }]);

@@ -11,13 +11,27 @@ CREATE TABLE IF NOT EXISTS docs (
   rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
   ver INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, UNIQUE (coll, id));
 -- val has no declared type, so texts stay texts and numbers stay numbers (no affinity).
+-- Keyed to end in the document id, so that the rows of one value come in the queries' default order.
 CREATE TABLE IF NOT EXISTS doc_terms (
   coll TEXT NOT NULL, field TEXT NOT NULL, elem INTEGER NOT NULL, rank INTEGER NOT NULL, val NOT NULL,
-  rid INTEGER NOT NULL, PRIMARY KEY (coll, field, elem, rank, val, rid)) WITHOUT ROWID;
+  id TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (coll, field, elem, rank, val, id)) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS doc_terms_rid ON doc_terms (rid, field, elem);
 CREATE TABLE IF NOT EXISTS doc_clock (one INTEGER PRIMARY KEY CHECK (one = 1), seq INTEGER NOT NULL);
 INSERT OR IGNORE INTO doc_clock (one, seq) VALUES (1, 0);
 `;
+
+/** migrateTerms re-keys a term index of an older data folder (keyed by row number) by document id. */
+function migrateTerms(sql: Sql): void {
+  const cols = sql.prepare("SELECT name FROM pragma_table_info('doc_terms')").pluck().all() as string[];
+  if (cols.length === 0 || cols.includes('id')) return;
+  sql.transaction(() => {
+    sql.exec('ALTER TABLE doc_terms RENAME TO doc_terms_old; DROP INDEX IF EXISTS doc_terms_rid;');
+    sql.exec(SCHEMA);
+    sql.exec(`INSERT OR IGNORE INTO doc_terms (coll, field, elem, rank, val, id, rid)
+      SELECT t.coll, t.field, t.elem, t.rank, t.val, d.id, t.rid FROM doc_terms_old t JOIN docs d ON d.rid = t.rid;
+      DROP TABLE doc_terms_old;`);
+  }).immediate();
+}
 
 /** One stored document. `ver` is the commit that last wrote it; it never repeats, even across deletes. */
 export interface StoredDoc {
@@ -39,11 +53,12 @@ export class DocStore {
   private upsert: Statement<[string, string, string, number, number, number], { rid: number }>;
   private delOne: Statement<[string, string], { rid: number }>;
   private delTerms: Statement<[number]>;
-  private insTerm: Statement<[string, string, number, number, number | string, number]>;
+  private insTerm: Statement<[string, string, number, number, number | string, string, number]>;
   private tick: Statement<[], { seq: number }>;
   private cache = new Map<string, Statement<unknown[], unknown>>();
 
   constructor(readonly sql: Sql) {
+    migrateTerms(sql);
     sql.exec(SCHEMA);
     this.selOne = sql.prepare('SELECT id, data, ver FROM docs WHERE coll = ? AND id = ?');
     this.upsert = sql.prepare(
@@ -53,7 +68,7 @@ export class DocStore {
     );
     this.delOne = sql.prepare('DELETE FROM docs WHERE coll = ? AND id = ? RETURNING rid');
     this.delTerms = sql.prepare('DELETE FROM doc_terms WHERE rid = ?');
-    this.insTerm = sql.prepare('INSERT OR IGNORE INTO doc_terms (coll, field, elem, rank, val, rid) VALUES (?, ?, ?, ?, ?, ?)');
+    this.insTerm = sql.prepare('INSERT OR IGNORE INTO doc_terms (coll, field, elem, rank, val, id, rid) VALUES (?, ?, ?, ?, ?, ?, ?)');
     this.tick = sql.prepare('UPDATE doc_clock SET seq = seq + 1 WHERE one = 1 RETURNING seq');
   }
 
@@ -75,7 +90,7 @@ export class DocStore {
   put(coll: string, id: string, data: DocData, ver: number, now: number, terms: Term[] = indexTerms(data), text = JSON.stringify(data), fresh = false): void {
     const { rid } = this.upsert.get(coll, id, text, ver, now, now)!;
     if (!fresh) this.delTerms.run(rid);
-    for (const [field, elem, rank, val] of terms) this.insTerm.run(coll, field, elem, rank, val, rid);
+    for (const [field, elem, rank, val] of terms) this.insTerm.run(coll, field, elem, rank, val, id, rid);
   }
 
   /** remove deletes a document and its index rows. */
@@ -86,15 +101,20 @@ export class DocStore {
 
   /** query runs a query on one collection; `extra` filters come from access rules. */
   query(coll: string, q: DocQuery, extra: Filter[] = []): StoredDoc[] {
+    return this.queryText(coll, q, extra).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver }));
+  }
+
+  /** queryText is query with each document as its stored JSON text. */
+  queryText(coll: string, q: DocQuery, extra: Filter[] = []): Row[] {
     const compiled = compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n);
-    const out: StoredDoc[] = [];
+    const out: Row[] = [];
     let bytes = 0;
     for (const r of this.prepared<Row>(compiled.sql).iterate(...compiled.params)) {
       // Stop before decoding an answer too big to send in one piece.
       if ((bytes += r.data.length) > MAX_QUERY_BYTES) {
         throw badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
       }
-      out.push({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver });
+      out.push(r);
     }
     return out;
   }
