@@ -81,7 +81,8 @@ export async function buildServer(env: Record<string, string | undefined> = proc
     }
     return reply.code(404).send({ status: 404, code: 'not-found', message: 'The client is not built (npm run build).' });
   });
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Compressing a few kilobytes of JSON costs more time than it saves on the wire.
+  await app.register(compress, { global: true, threshold: 8192, encodings: ['br', 'gzip'] });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   const hub = new RealtimeHub(ctx);
