@@ -79,3 +79,30 @@ describe('path templates and data needs', () => {
     expect(termReadsData(term)).toBe(expected);
   });
 });
+
+describe('terms on fields and on another record', () => {
+  const conv = store({ 'chats/c1': { before: { userID: 'ana', merchantID: 'm' }, after: { userID: 'ana', merchantID: 'm' } } });
+  const VIA: AccessTerm = { via: { field: 'chatID', colls: ['chats', 'customerSupport'], term: { any: [{ owner: 'userID' }, { owner: 'merchantID' }] } } };
+  it.each<[string, AccessTerm, AccessInput, boolean]>([
+    ['any: one holds', { any: [{ owner: 'x' }, { owner: 'userID' }] }, by('ana', { existing: { userID: 'ana' } }), true],
+    ['any: none holds', { any: [{ owner: 'x' }, null] }, by('ana', { existing: { userID: 'ana' } }), false],
+    ['not: the sender is another', { not: { owner: 'senderID' } }, by('ana', { existing: { senderID: 'm' }, incoming: { senderID: 'm' } }), true],
+    ['not: the sender is the caller', { not: { owner: 'senderID' } }, by('ana', { existing: { senderID: 'ana' }, incoming: { senderID: 'ana' } }), false],
+    ['holds: a counter up by one', { field: 'n', holds: { step: [0, 1], min: 0 } }, by('ana', { existing: { n: 2 }, incoming: { n: 3 } }), true],
+    ['holds: a counter kept', { field: 'n', holds: { step: [0, 1], min: 0 } }, by('ana', { existing: { n: 2 }, incoming: { n: 2 } }), true],
+    ['holds: a counter below 0', { field: 'n', holds: { step: [0, -1], min: 0 } }, by('ana', { existing: { n: 0 }, incoming: { n: -1 } }), false],
+    ['holds: a missing field', { field: 'n', holds: { is: 'number' } }, by('ana', { incoming: {} }), false],
+    ['fields: only these', { fields: ['a', 'b'] }, by('ana', { incoming: { a: 1 } }), true],
+    ['fields: one more', { fields: ['a', 'b'] }, by('ana', { incoming: { a: 1, c: 2 } }), false],
+    ['fields: not a record', { fields: ['a'] }, by('ana', { incoming: ['a'] }), false],
+    ['via: the buyer of the conversation', VIA, by('ana', { incoming: { chatID: 'c1' }, at: conv }), true],
+    ['via: the merchant of the conversation', VIA, by('m', { incoming: { chatID: 'c1' }, at: conv }), true],
+    ['via: an outsider', VIA, by('beto', { incoming: { chatID: 'c1' }, at: conv }), false],
+    ['via: a conversation that does not exist', VIA, by('ana', { incoming: { chatID: 'c9' }, at: conv }), false],
+    ['via: moved to another conversation', VIA, by('ana', { existing: { chatID: 'c1' }, incoming: { chatID: 'c2' }, at: conv }), false],
+    ['via: an id that is a path', VIA, by('ana', { incoming: { chatID: 'c1/x' }, at: conv }), false],
+    ['via: no reader given', VIA, by('ana', { incoming: { chatID: 'c1' } }), false],
+  ])('%s', (_n, term, input, expected) => {
+    expect(canAccess(term, input)).toBe(expected);
+  });
+});
