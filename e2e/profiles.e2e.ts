@@ -134,6 +134,34 @@ describe('profiles', () => {
     expect(notes.some((n) => n.userID === pro.uid && n.title === 'Alguien quiere contactarte' && n.senderID === visitor.uid)).toBe(true);
   });
 
+  it('a company chooses the second preset background; the save stores it as a 480 × 320 PNG', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    const emp = await newAccount(page, 'empresa');
+    await waitForPage(page, 'home');
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('personal'));
+    await waitForPage(page, 'personal');
+    await page.click(`${current} .tab-link[data-tab="tools"]`);
+    await page.click(`${current} .personal-edit-emp`);
+    await waitForPage(page, 'editorPerfilEmp');
+    await page.waitForSelector(`${current} .pf-map .leaflet-popup`);
+    await page.fill(`${current} input[name=nombre]`, 'Corralón Norte');
+    await page.click(`${current} .pf-edit-bg`);
+    await tapDialog(page, 'Fondos //KORVA');
+    await page.check('.dialog.modal-in input[name=preset][value="1"]');
+    await tapDialog(page, 'Seleccionar');
+    await page.waitForFunction((sel) => document.querySelector<HTMLElement>(`${sel} .pf-header`)?.style.backgroundImage.includes('data:image/png'), current);
+    await page.click(`${current} .pf-guardar`);
+    await waitForNotice(page, 'Perfil actualizado con éxito');
+    await expect.poll(() => (tree().store.read(`empresas/${emp.uid}/photo/bg`) as any)?.exist ?? false).toBe(true);
+    const bg = Buffer.from(await (await fetch((tree().store.read(`empresas/${emp.uid}/photo/bg`) as any).url)).arrayBuffer());
+    expect(bg.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([bg.readUInt32BE(16), bg.readUInt32BE(20)]).toEqual([480, 320]);
+    expect(tree().store.read(`empresas/${emp.uid}/datos/nombre`)).toBe('Corralón Norte');
+    // Without a listing record the profile is saved all the same and gets no listing style.
+    expect(tree().store.read(`empresas/${emp.uid}/anuncio`)).toBeNull();
+  });
+
   it('the company page shows a merchant by id with its map', async () => {
     tree().set(ADMIN_CALLER, 'merchants/demoEmp', {
       name: 'Corralón Sur', rs: 'Corralón Sur S.A.', logo: '', phone: '', email: 'sur@example.com',
