@@ -107,5 +107,14 @@ describe('a buyer–merchant chat', () => {
     await h.admin('/api/admin/chat/answer', { kind: 'chats', id: chatID, content: 'Mañana a la tarde.' });
     await page.locator(`${current} .message-received .message-text`, { hasText: 'Mañana a la tarde.' }).waitFor();
     expect((await page.locator(`${current} .message-received .message-name`).innerText()).trim()).toBe('Corralón del Sur');
+    await expect.poll(() => docOf(`chats/${chatID}`).unreadUser).toBe(0);
+
+    // Once the screen is left its listener is gone: a later answer stays unread, while the notification still arrives.
+    await page.evaluate(() => (window as any).korvaShell.root.goBack());
+    await waitForPage(page, 'home');
+    await h.admin('/api/admin/chat/answer', { kind: 'chats', id: chatID, content: 'Ya salió.' });
+    await page.waitForFunction(() => (window as any).korvaShell.root.notificationsNumber === 2);
+    expect(messagesOf(chatID).at(-1)).toMatchObject({ content: 'Ya salió.', read: false });
+    expect(docOf(`chats/${chatID}`).unreadUser).toBe(1);
   });
 });
