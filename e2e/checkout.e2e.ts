@@ -19,7 +19,7 @@ const DEFAULT_POINT = { latitude: -38.7183177, longitude: -62.2663478 };
 
 const storedCart = (uid: string) => (h.server.docs.get(admin as never, `carts/${uid}`) as { data: Record<string, any> }).data;
 const addressesOf = (uid: string) =>
-  (h.server.docs.query(admin as never, { collection: 'userAddrs', where: [{ field: 'userID', op: '==', value: uid }] } as never) as { id: string; data: Record<string, any> }[]).map((d) => ({ key: d.id, ...d.data }));
+  (h.server.docs.query(admin as never, { collection: 'userAddrs', where: [{ field: 'userID', op: '==', value: uid }] } as never) as { id: string; data: Record<string, any> }[]).map((d): Record<string, any> => ({ key: d.id, ...d.data }));
 const eventsOf = (type: string, email: string) =>
   (h.server.docs.query(admin as never, { collection: 'events', where: [{ field: 'eventType', op: '==', value: type }] } as never) as { data: Record<string, any> }[])
     .map((d) => d.data)
