@@ -30,6 +30,7 @@ import { staticRoutes } from './static';
 import { limitBodyBytes, limitEventWrites } from './cloud/limits';
 import { dropSlowBodies } from './slow-bodies';
 import { functionRoutes } from './functions/routes';
+import { orderRoutes } from './functions/orderRoutes';
 
 export interface KorvaServer {
   app: FastifyInstance;
@@ -106,6 +107,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   placesRoutes(app);
   addressRoutes(app);
   functionRoutes(app, ctx, docs, tree);
+  orderRoutes(app, ctx, docs);
 
   if (hasClient) staticRoutes(app, dist);
 

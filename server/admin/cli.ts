@@ -10,6 +10,10 @@ import { join, resolve } from 'node:path';
  *   npm run admin -- accounts get <uid or e-mail> | accounts disable|enable <uid>
  *   npm run admin -- chat answer chats|support <conversation id> '<text>'   (the merchant's or the desk's reply)
  *   npm run admin -- chat read chats|support <conversation id>             (read receipts on the buyer's messages)
+ *   npm run admin -- orders accept|deny|ship|deliver <order id> ['<comment>'] [<eta>]  (the merchant's move;
+ *       eta as milliseconds or an ISO date, e.g. 2027-01-05T15:00)
+ *   npm run admin -- orders eta <order id> <eta>                                  (estimated arrival only)
+ *   npm run admin -- claims answer <claim id> pending|rejected|resolved ['<resolution>']  (the desk)
  *   npm run admin -- call <api path> '<json body>'     (any admin route, e.g. /api/docs/...)
  * The server address is KORVA_URL (default http://localhost:8080); the key is KORVA_ADMIN_KEY,
  * else the one generated in the data folder (KORVA_DATA_DIR, default ./data).
@@ -32,6 +36,15 @@ async function call(path: string, body: unknown, method: 'GET' | 'POST' = 'POST'
   const json = (await res.json()) as unknown;
   if (!res.ok) throw new Error(JSON.stringify(json));
   return json;
+}
+
+const ORDER_VERBS = { accept: 'accepted', deny: 'denied', ship: 'shipped', deliver: 'received' } as const;
+
+/** etaOf reads an arrival time given as milliseconds or as a date text. */
+function etaOf(text: string): number {
+  const ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  if (!Number.isFinite(ms)) throw new Error(`Not a time: ${text}`);
+  return ms;
 }
 
 const json = (text: string | undefined) => {
@@ -58,8 +71,18 @@ export async function runAdmin(args: string[]): Promise<unknown> {
     if (kind && id && verb === 'answer' && text !== undefined) return call('/api/admin/chat/answer', { kind, id, content: text });
     if (kind && id && verb === 'read') return call('/api/admin/chat/read', { kind, id });
   }
+  if (area === 'orders' && path) {
+    const [, , , comment, eta] = args;
+    const status = verb && Object.hasOwn(ORDER_VERBS, verb) ? ORDER_VERBS[verb as keyof typeof ORDER_VERBS] : undefined;
+    if (status) return call('/api/admin/orders/move', { id: path, status, ...(comment ? { comment } : {}), ...(eta ? { eta: etaOf(eta) } : {}) });
+    if (verb === 'eta' && comment) return call('/api/admin/orders/eta', { id: path, eta: etaOf(comment) });
+  }
+  if (area === 'claims' && verb === 'answer' && path && value) {
+    const resolve = args[4];
+    return call('/api/admin/conflicts/answer', { id: path, status: value, ...(resolve !== undefined ? { resolve } : {}) });
+  }
   if (area === 'call' && verb) return call(verb, path === undefined ? {} : json(path));
-  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | accounts get|disable|enable <id> | chat answer|read chats|support <id> [text] | call <api path> [json]');
+  throw new Error('Usage: admin tree get|set|update|remove <path> [json] | accounts get|disable|enable <id> | chat answer|read chats|support <id> [text] | orders accept|deny|ship|deliver|eta <id> [comment] [eta] | claims answer <id> <status> [text] | call <api path> [json]');
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('cli.ts')) {

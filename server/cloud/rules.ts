@@ -156,7 +156,8 @@ export const docRules: Record<string, DocRule> = {
   // One cart per account, under the account's id.
   'carts/$uid': OWN_DOC_ID,
   // Orders are written by checkout and the merchants' side; the buyer reads them and may only
-  // change which project and activity they are linked to.
+  // change which project and activity they are linked to. The buyer's cancel and claim are
+  // trusted operations, which check the order's state in the same commit as the write.
   orders: {
     read: { owner: 'userID' },
     list: { owner: 'userID' },
@@ -164,6 +165,8 @@ export const docRules: Record<string, DocRule> = {
     update: { all: [{ owner: 'userID' }, { onlyFields: ['projectID', 'projectName', 'activityID', 'activityName'] }] },
     delete: null,
   },
+  // Claims: opened by a trusted operation with their order's link, settled by the desk; the buyer reads the own.
+  conflicts: { read: { owner: 'userID' }, list: { owner: 'userID' }, create: null, update: null, delete: null },
   // The catalogue is the merchants' side's: everyone reads it, only the admin interface writes it.
   merchantProducts: CATALOGUE,
   productsKORVA: CATALOGUE,
