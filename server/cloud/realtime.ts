@@ -14,7 +14,21 @@ const encodings = new WeakMap<object, Payload>();
 export class Payload {
   private tail: Buffer | null = null;
   private hash: string | null = null;
+  /** Whole data messages, encoded once per message head (listener ids) they go out under. */
+  private messages: Map<string, Buffer> | null = null;
   constructor(readonly json: string) {}
+
+  /** message gives the data message of `head` and this body, encoded once for every socket it goes to. */
+  message(head: string): Buffer {
+    this.messages ??= new Map();
+    let m = this.messages.get(head);
+    if (!m) {
+      m = Buffer.from(head + this.json + '}');
+      // Clients number their own listeners, so most heads repeat; keep a bounded few.
+      if (this.messages.size < MAX_SHARED_HEADS) this.messages.set(head, m);
+    }
+    return m;
+  }
 
   /**
    * Payload.of encodes a value once: the same object always gives the same Payload, so a
@@ -86,6 +100,8 @@ interface Conn {
 const FLUSH_CHUNK = 1000;
 /** Bodies from this size go out as a shared buffer instead of one copy per socket. */
 const SHARED_BODY_BYTES = 16 * 1024;
+/** Encoded data messages kept per body, at most (each under SHARED_BODY_BYTES). */
+const MAX_SHARED_HEADS = 64;
 /**
  * While a socket holds its allowance of unread bytes, further frames wait here; a burst (a
  * screen opening many listeners) drains as the client reads, but a backlog this many times
@@ -214,8 +230,9 @@ export class RealtimeHub {
     this.dirty.add(conn);
     if (this.flushing) return;
     this.flushing = true;
-    // Deliveries of one commit are gathered first, then written after the code that made them.
-    queueMicrotask(() => this.flush());
+    // Deliveries of one commit are gathered first, then written once the request that made
+    // them has been answered.
+    setImmediate(() => this.flush());
   }
 
   /** flush writes pending frames, a chunk per turn, so a huge fan-out does not hold the event loop. */
@@ -272,7 +289,7 @@ export class RealtimeHub {
     else {
       const head = frame.ids.length === 1 ? `{"t":"data","id":${frame.ids[0]},"data":` : `{"t":"data","ids":[${frame.ids.join(',')}],"data":`;
       const body = frame.payload.json;
-      if (body.length < SHARED_BODY_BYTES) ws.send(head + body + '}');
+      if (body.length < SHARED_BODY_BYTES) ws.send(frame.payload.message(head), { binary: false });
       else {
         ws.send(head, { fin: false });
         ws.send(frame.payload.tailBuffer, { fin: true });

@@ -187,16 +187,24 @@ export function ownerFieldOf(term: AccessTerm): string | null {
   return null;
 }
 
+const patternKeys = new Map<string, string[]>();
+
 /** matchPattern matches a slash path against a pattern with `$var` segments and a trailing `**`. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
-  const p = pattern.split('/');
-  const k = path === '' ? [] : path.split('/');
-  const vars: Record<string, string> = Object.create(null);
+  return matchKeys(pattern, path === '' ? [] : path.split('/'));
+}
+
+/** matchKeys is matchPattern for a path already split into keys. */
+export function matchKeys(pattern: string, k: readonly string[], count = k.length): Record<string, string> | null {
+  // Rule tables are fixed: each pattern is split once.
+  let p = patternKeys.get(pattern);
+  if (!p) patternKeys.set(pattern, (p = pattern.split('/')));
+  let vars: Record<string, string> | null = null;
   for (let i = 0; i < p.length; i++) {
-    if (p[i] === '**') return vars;
-    if (i >= k.length) return null;
-    if (p[i].startsWith('$')) vars[p[i].slice(1)] = k[i];
+    if (p[i] === '**') return vars ?? Object.create(null);
+    if (i >= count) return null;
+    if (p[i].startsWith('$')) (vars ??= Object.create(null) as Record<string, string>)[p[i].slice(1)] = k[i];
     else if (p[i] !== k[i]) return null;
   }
-  return p.length === k.length ? vars : null;
+  return p.length === count ? (vars ?? Object.create(null)) : null;
 }

@@ -123,11 +123,10 @@ function byIdFromTerms(coll: string, drive: Filter, others: FilterSql[], limit: 
     p.cond('x.coll = ? AND x.field = ? AND x.elem = ?', coll, f.field, f.elem);
     p.cond(f.tail('x'), ...f.params);
     for (const o of others) p.probe(o, 'x');
-    arms.push(`SELECT rid, id FROM (SELECT x.rid AS rid, x.id AS id FROM doc_terms x WHERE ${p.where.join(' AND ')} ORDER BY x.id LIMIT ?) m`);
-    params.push(...p.whereParams, limit);
+    arms.push(`SELECT rid, id FROM (SELECT x.rid AS rid, x.id AS id FROM doc_terms x WHERE ${p.where.join(' AND ')} ORDER BY x.id LIMIT ${sqlLimit(limit)}) m`);
+    params.push(...p.whereParams);
   }
-  params.push(limit);
-  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${arms.join(' UNION ')} ORDER BY id LIMIT ?) s
+  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${arms.join(' UNION ')} ORDER BY id LIMIT ${sqlLimit(limit)}) s
     CROSS JOIN docs d ON d.rid = s.rid ORDER BY s.id`;
   return { sql, params };
 }
@@ -141,13 +140,19 @@ function wrap(p: Parts, keys: SortKey[], limit: number | undefined): CompiledQue
   if (p.where.length) inner += ` WHERE ${p.where.join(' AND ')}`;
   inner += ` ORDER BY ${sortBy.join(', ')}`;
   const params = [...p.fromParams, ...p.whereParams];
-  if (limit !== undefined) {
-    inner += ' LIMIT ?';
-    params.push(limit);
-  }
+  if (limit !== undefined) inner += ` LIMIT ${sqlLimit(limit)}`;
   const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${inner}) s CROSS JOIN docs d ON d.rid = s.rid
     ORDER BY ${sortBy.map((x) => `s.${x}`).join(', ')}`;
   return { sql, params };
+}
+
+/**
+ * sqlLimit writes a limit into the statement (SQLite plans a written LIMIT much better than a
+ * bound one); only a whole number gets there.
+ */
+function sqlLimit(limit: number): string {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`Bad query limit ${limit}`);
+  return String(limit);
 }
 
 /** countSql counts one filter's index rows, up to the cap. */

@@ -1,4 +1,4 @@
-import { canAccess, matchPattern, ownerFieldOf, termReadsData, type RecordView } from '../../lib/access';
+import { canAccess, matchKeys, matchPattern, ownerFieldOf, termReadsData, type RecordView } from '../../lib/access';
 import { denied } from '../../lib/errors';
 import type { Caller } from '../context';
 import { treeRules, type TreeRule } from '../rules';
@@ -15,10 +15,9 @@ interface Match {
 export function findRule(path: string, rules: TreeRule[] = treeRules): Match | null {
   const keys = path === '' ? [] : path.split('/');
   for (let n = keys.length; n >= 0; n--) {
-    const at = keys.slice(0, n).join('/');
     for (const rule of rules) {
-      const vars = matchPattern(rule.path, at);
-      if (vars) return { rule, vars, at };
+      const vars = matchKeys(rule.path, keys, n);
+      if (vars) return { rule, vars, at: keys.slice(0, n).join('/') };
     }
   }
   return null;

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Sql } from '../database';
 import { ApiError, badRequest } from '../../lib/errors';
 import { hashValue } from '../../lib/json';
@@ -23,8 +24,8 @@ type RawRow = [path: string, value: string];
 export class TreeStore {
   private selAll;
   private selSub;
-  private selAllCapped;
-  private selSubCapped;
+  /** Capped reads by their cap: SQLite runs a written LIMIT much faster than a bound one. */
+  private capped = new Map<number, { all: Statement<[], RawRow>; sub: Statement<[string, string], RawRow> }>();
   private selOne;
   private delSub;
   private delOne;
@@ -41,8 +42,6 @@ export class TreeStore {
     // Below a node is one key range; the node itself is a point read. (Asking both in one
     // statement turns into a two-index OR with a sort of the whole result.)
     this.selSub = sql.prepare<[string, string], RawRow>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path').raw(true);
-    this.selAllCapped = sql.prepare<[number], RawRow>('SELECT path, value FROM tree ORDER BY path LIMIT ?').raw(true);
-    this.selSubCapped = sql.prepare<[string, string, number], RawRow>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path LIMIT ?').raw(true);
     this.selOne = sql.prepare<[string], Row>('SELECT path, value FROM tree WHERE path = ?');
     this.delSub = sql.prepare<[string, string, string]>('DELETE FROM tree WHERE path = ? OR (path >= ? AND path < ?)');
     this.delOne = sql.prepare<[string]>('DELETE FROM tree WHERE path = ?');
@@ -74,13 +73,28 @@ export class TreeStore {
     if (maxLeaves === Infinity) rows = path === '' ? this.selAll.all() : this.selSub.all(path + '/', path + '0');
     else {
       // One row past the bound tells that the node is too big, without reading all of it.
-      rows = path === '' ? this.selAllCapped.all(maxLeaves + 1) : this.selSubCapped.all(path + '/', path + '0', maxLeaves + 1);
+      const st = this.cappedAt(maxLeaves + 1);
+      rows = path === '' ? st.all.all() : st.sub.all(path + '/', path + '0');
       if (rows.length > maxLeaves) throw tooBig(maxLeaves);
     }
     const value = buildTree(path, rows);
     // Inside a transaction the rows may not be committed yet.
     if (rows.length >= KEEP_MIN_LEAVES && !this.sql.inTransaction) this.keep(path, value, rows.length);
     return value;
+  }
+
+  private cappedAt(limit: number) {
+    let st = this.capped.get(limit);
+    if (!st) {
+      if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`Bad read cap ${limit}`);
+      st = {
+        all: this.sql.prepare<[], RawRow>(`SELECT path, value FROM tree ORDER BY path LIMIT ${limit}`).raw(true),
+        sub: this.sql.prepare<[string, string], RawRow>(`SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path LIMIT ${limit}`).raw(true),
+      };
+      if (this.capped.size > 16) this.capped.clear();
+      this.capped.set(limit, st);
+    }
+    return st;
   }
 
   private keep(path: string, value: unknown, leaves: number): void {
