@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
 import { SignJWT, base64url } from 'jose';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TokenService } from './tokens';
 
 const SECRET = 's'.repeat(48);
@@ -58,6 +58,18 @@ describe('ID token verification', () => {
   ])('refuses $name with $code', async ({ make, code }) => {
     expect(codeOf(await make())).toBe(code);
     expect(codeOf(good)).toBe('ok');
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['its expiry', { exp: 600 }],
+    ['a token lifetime since its issue', { exp: 7200 }],
+  ])('ends a token it has already checked at %s', async (_name, { exp }) => {
+    const token = await jwt({ exp: now() + exp });
+    expect(codeOf(token)).toBe('ok');
+    vi.useFakeTimers({ now: Date.now() + Math.min(exp, 3600) * 1000 + 1000 });
+    expect(codeOf(token)).toBe('auth/id-token-expired');
   });
 
   it('stops a token at once when its account signs out everywhere or is disabled', async () => {

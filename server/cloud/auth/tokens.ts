@@ -6,6 +6,8 @@ import { ApiError } from '../../lib/errors';
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = 'korva-local';
 const B64URL = /^[A-Za-z0-9_-]*$/;
+/** Checked tokens remembered at most (about 4 MB). */
+const MAX_CHECKED = 10_000;
 
 const invalid = () => new ApiError(401, 'auth/invalid-id-token', 'The ID token is invalid.');
 const expired = () => new ApiError(401, 'auth/id-token-expired', 'The ID token has expired.');
@@ -36,6 +38,8 @@ export class TokenService {
   private key: Uint8Array;
   /** Made once: verifying is then one synchronous HMAC per request. */
   private hmacKey: KeyObject;
+  /** Tokens whose signature and claims have been checked, until they expire. */
+  private checked = new Map<string, Record<string, unknown>>();
   private epochOf;
 
   constructor(
@@ -85,6 +89,23 @@ export class TokenService {
 
   /** checkToken checks an HS256 compact token's signature and claims and gives its payload. */
   private checkToken(token: string): Record<string, unknown> {
+    const known = this.checked.get(token);
+    if (known) {
+      // Time still counts: a known token ends when it would have ended unchecked.
+      const now = Math.floor(Date.now() / 1000);
+      if ((known.exp as number) <= now || now - (known.iat as number) > ID_TOKEN_SECONDS) {
+        this.checked.delete(token);
+        throw expired();
+      }
+      return known;
+    }
+    const payload = this.checkSignedToken(token);
+    if (this.checked.size >= MAX_CHECKED) this.checked.clear();
+    this.checked.set(token, payload);
+    return payload;
+  }
+
+  private checkSignedToken(token: string): Record<string, unknown> {
     const parts = typeof token === 'string' ? token.split('.') : [];
     if (parts.length !== 3 || !parts.every((p) => B64URL.test(p)) || parts[0] === '' || parts[1] === '') throw invalid();
     const header = decodeJson(parts[0]);
