@@ -30,6 +30,7 @@ import { staticRoutes } from './static';
 import { limitBodyBytes, limitEventWrites } from './cloud/limits';
 import { dropSlowBodies } from './slow-bodies';
 import { functionRoutes } from './functions/routes';
+import { paymentRoutes } from './payments/routes';
 import { orderRoutes } from './functions/orderRoutes';
 
 export interface KorvaServer {
@@ -107,6 +108,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   placesRoutes(app);
   addressRoutes(app);
   functionRoutes(app, ctx, docs, tree);
+  await app.register(paymentRoutes, { prefix: '/webservice', ctx, docs, tree, key: settings.webserviceKey });
   orderRoutes(app, ctx, docs);
 
   if (hasClient) staticRoutes(app, dist);

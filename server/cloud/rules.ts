@@ -37,6 +37,22 @@ const FEEDBACK_COUNTERS: AccessTerm = {
   ],
 };
 
+// A number that a write keeps as stored, or that stays absent (a text or a number never appears).
+const KEPT_OR_ABSENT_NUMBER: AccessTerm = { any: [{ step: [0] }, { all: ['createOnly', { not: { is: 'number' } }, { not: { is: 'string' } }] }] };
+// The buyer's payment record: created open by its owner; after that the owner adds only the
+// marketplace fee. The state and payment id come from the payment service.
+const PAYMENT_RECORD: AccessTerm = {
+  all: [
+    { owner: 'uid' },
+    {
+      any: [
+        { all: ['createOnly', { field: 'state', holds: { oneOf: ['initialized'] } }, { field: 'payment_id', holds: { all: [{ not: { is: 'string' } }, { not: { is: 'number' } }] } }] },
+        { all: [{ field: 'state', holds: { oneOf: ['initialized'] } }, { onlyFields: ['marketplace_fee'] }, { field: 'marketplace_fee', holds: { is: 'number' } }] },
+      ],
+    },
+  ],
+};
+
 const PROFILE_FIELDS = ['pid', 'datos', 'bio', 'social', 'rubros', 'cv', 'ofertas', 'portfolio', 'photo', 'anuncio', 'lastUpdate'];
 const PROFILE_WRITE: AccessTerm = { any: [{ all: ['createOnly', { fields: PROFILE_FIELDS }] }, { onlyFields: PROFILE_FIELDS }] };
 
@@ -44,10 +60,12 @@ export const treeRules: TreeRule[] = [
   { path: 'config', read: 'public', write: null },
   { path: 'owns', read: 'public', write: null },
   { path: 'merchants', read: 'public', write: null },
-  { path: 'usuarios/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
+  // The payment provider's customer id is the payment service's to write; the owner keeps it as it is.
+  { path: 'usuarios/$uid', read: { var: 'uid' }, write: { all: [{ var: 'uid' }, { field: 'datos', holds: { field: 'customer_id', holds: KEPT_OR_ABSENT_NUMBER } }] } },
   { path: 'activity/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
   // A pre-registration is created once, by its own account, and read only by the desk.
   { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
+  { path: 'temp_checkout/$key', read: { owner: 'uid' }, write: PAYMENT_RECORD },
   // A user's notifications: read, marked read and deleted only by their owner.
   { path: 'notifications/$nid', read: { owner: 'userID' }, write: { owner: 'userID' } },
   // Old-model entries carry their owner's `uid`: only the owner reads, moves or removes them.
@@ -165,6 +183,8 @@ export const docRules: Record<string, DocRule> = {
     update: { all: [{ owner: 'userID' }, { onlyFields: ['projectID', 'projectName', 'activityID', 'activityName'] }] },
     delete: null,
   },
+  // A purchase's entry, written by fulfilment with the orders; the buyer reads the own.
+  userOrders: { read: { owner: 'user' }, list: { owner: 'user' }, create: null, update: null, delete: null },
   // Claims: opened by a trusted operation with their order's link, settled by the desk; the buyer reads the own.
   conflicts: { read: { owner: 'userID' }, list: { owner: 'userID' }, create: null, update: null, delete: null },
   // The catalogue is the merchants' side's: everyone reads it, only the admin interface writes it.

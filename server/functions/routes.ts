@@ -9,6 +9,7 @@ import { parse } from '../lib/validate';
 import { answerChat, markBuyerRead } from './chatDesk';
 import { notifyParty } from './notifyParty';
 import { openSupportConversation } from './supportConversation';
+import { fulfilPurchase } from './fulfilPurchase';
 
 const Text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 const Id = v.pipe(v.string(), v.minLength(1), v.maxLength(128), v.regex(/^[^/.#$[\]]+$/));
@@ -28,6 +29,14 @@ const NoticeBody = v.strictObject({
 });
 const AnswerBody = v.strictObject({ kind: Kind, id: Id, content: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(10_000)), notify: v.optional(v.boolean()) });
 const ReadBody = v.strictObject({ kind: Kind, id: Id });
+const PurchaseInfoBody = v.object({
+  address: v.optional(Text(1000), ''),
+  deliveryTime: v.optional(Text(100), ''),
+  taxAddress: v.optional(Text(1000), ''),
+  razon: v.optional(Text(300), ''),
+  dni: v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform(String), Text(20)), ''),
+});
+const FulfilBody = v.strictObject({ road: v.picklist(['mp', 'tf']), key: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{8,40}$/)), purchaseInfo: PurchaseInfoBody });
 
 /** functionRoutes: the trusted chat and notification operations, and the desk's side of them. */
 export function functionRoutes(app: FastifyInstance, ctx: CloudContext, docs: DocsService, tree: TreeService): void {
@@ -40,6 +49,10 @@ export function functionRoutes(app: FastifyInstance, ctx: CloudContext, docs: Do
     const caller = await callerOf(ctx, req);
     if (!caller.admin && !caller.auth) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
     return notifyParty(docs, tree, caller, b);
+  });
+  app.post('/api/functions/fulfilPurchase', async (req) => {
+    const b = parse(FulfilBody, req.body);
+    return fulfilPurchase(ctx.sql, docs, tree, await callerOf(ctx, req), b);
   });
   const adminOnly = async (req: Parameters<typeof callerOf>[1]) => {
     if (!(await callerOf(ctx, req)).admin) throw denied();
