@@ -404,6 +404,24 @@ const COMMUNITY_ENTRIES: readonly Entry[] = [
   ['LISTA DE MATERIALES', 'LISTA DE MATERIALES', 'LISTA DE MATERIAIS', 'MATERIALS LIST'],
 ];
 
+/* Storefront, profiles and the professionals directory. */
+const MARKET_ENTRIES: readonly Entry[] = [
+  ['CÁLCULOS', 'CÁLCULOS', 'CÁLCULOS', 'CALCULATIONS'],
+  ['Profesionales', 'Profesionales', 'Profissionais', 'Professionals'],
+  [
+    'Editá tu perfil profesional con toda la información que queres que aparezca en tu espacio, visible a toda la comunidad de KORVA.',
+    'Editá tu perfil profesional con toda la información que queres que aparezca en tu espacio, visible a toda la comunidad de KORVA.',
+    'Edite seu perfil profissional com todas as informações que você quer mostrar no seu espaço, visível para toda a comunidade KORVA.',
+    'Edit your professional profile with everything you want to show in your space, visible to the whole KORVA community.',
+  ],
+  [
+    'Buscá en la lista de profesionales de //KORVA, la persona que más se adecue a tus necesidades y ¡contratála!',
+    'Buscá en la lista de profesionales de //KORVA, la persona que más se adecue a tus necesidades y ¡contratála!',
+    'Procure na lista de profissionais da //KORVA a pessoa que melhor atende às suas necessidades e contrate!',
+    'Search the //KORVA professionals list for the person who best fits your needs, and hire them!',
+  ],
+];
+
 /** Marked texts that the product keeps in Spanish in every language: they have no entry on purpose. */
 export const UNTRANSLATED: ReadonlySet<string> = new Set([
   'Mis proyectos', 'Mis compras', 'Chat at. al cliente', 'Feedback', 'Configuración', 'Info legal', 'Salir',
@@ -420,7 +438,7 @@ export function buildDictionary(entries: readonly Entry[]): Dictionary {
 }
 
 /** The entries in order, duplicates included. */
-export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES, ...CALC_FORM_ENTRIES, ...RESULTS_ENTRIES, ...PERSONAL_ENTRIES, ...PROJECT_ENTRIES, ...COMMUNITY_ENTRIES];
+export const DICTIONARY_ENTRIES: readonly Entry[] = [...ENTRIES, ...FORM_ENTRIES, ...SCREEN_ENTRIES, ...CALC_FORM_ENTRIES, ...RESULTS_ENTRIES, ...PERSONAL_ENTRIES, ...PROJECT_ENTRIES, ...COMMUNITY_ENTRIES, ...MARKET_ENTRIES];
 
 /** dict: the translation dictionary handed to the core at start. */
 export const dict: Dictionary = buildDictionary(DICTIONARY_ENTRIES);
