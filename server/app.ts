@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { toErrorBody } from './lib/errors';
 import { openDatabase } from './cloud/database';
+import { startCheckpoints } from './cloud/checkpoints';
 import { TokenService } from './cloud/auth/tokens';
 import type { CloudContext, CloudEvents } from './cloud/context';
 import { RealtimeHub } from './cloud/realtime';
@@ -50,6 +51,7 @@ export interface KorvaServer {
 export async function buildServer(env: Record<string, string | undefined> = process.env): Promise<KorvaServer> {
   const settings = loadSettings(env);
   const sql = openDatabase(settings.dataDir, settings.durableSync);
+  const stopCheckpoints = startCheckpoints(sql.name);
   const ctx: CloudContext = {
     settings,
     sql,
@@ -126,6 +128,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
       clearInterval(sweeper);
       hub.close();
       await app.close();
+      await stopCheckpoints();
       sql.close();
     },
   };

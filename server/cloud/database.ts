@@ -29,6 +29,9 @@ export function openDatabase(dataDir: string, durableSync: boolean): Sql {
   db.pragma(`synchronous = ${durableSync ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Checkpoints run in the background (checkpoints.ts); this one only bounds the log if they stall.
+  db.pragma('wal_autocheckpoint = 16384');
+  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   db.exec(SCHEMA);
   return db;
 }

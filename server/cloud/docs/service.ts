@@ -57,7 +57,16 @@ function spend(budget: { bytes: number }, bytes: number): void {
 }
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const autoId = () => Array.from(randomBytes(20), (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
+// Random bytes drawn in blocks: one draw per id costs more than the rest of making it.
+let pool = Buffer.alloc(0);
+let taken = 0;
+export const autoId = () => {
+  if (taken + 20 > pool.length) (pool = randomBytes(20 * 256)), (taken = 0);
+  let id = '';
+  for (let i = 0; i < 20; i++) id += AUTO_ID_CHARS[pool[taken + i] % AUTO_ID_CHARS.length];
+  taken += 20;
+  return id;
+};
 const ownerOf = (c: Caller) => (c.admin ? 'admin' : c.auth ? `uid:${c.auth.uid}` : `session:${c.session ?? ''}`);
 const viewOf = (p: DocPath, d: StoredDoc | null): DocView => ({
   id: p.id,
@@ -193,17 +202,9 @@ export class DocsService {
     // A bounded group, so one transaction never holds the database for long.
     const items = this.grouped.splice(0, GROUP_MAX);
     if (this.grouped.length > 0) setImmediate(this.flushGroup);
-    const results: ({ changes: DocChange[] } | { error: unknown })[] = [];
+    let results: ({ changes: DocChange[] } | { error: unknown })[];
     try {
-      this.store.transaction(() => {
-        for (const item of items) {
-          try {
-            results.push({ changes: this.store.savepoint(item.run) });
-          } catch (error) {
-            results.push({ error: error ?? new Error('commit failed') });
-          }
-        }
-      });
+      results = this.runGroup(items);
     } catch (error) {
       // The shared transaction did not commit: none of its writes happened.
       for (const item of items) item.done(error ?? new Error('commit failed'));
@@ -224,6 +225,39 @@ export class DocsService {
   };
 
   private notices: DocChange[][] = [];
+
+  /**
+   * runGroup commits a group's commits in one transaction. Most succeed, so they first run
+   * without savepoints; if one fails, the whole try is undone and the group runs again with a
+   * savepoint around each, so the failing one takes back only its own writes.
+   */
+  private runGroup(items: { run: () => DocChange[] }[]): ({ changes: DocChange[] } | { error: unknown })[] {
+    const failed = Symbol('failed');
+    try {
+      return this.store.transaction(() => {
+        const out: { changes: DocChange[] }[] = [];
+        for (const item of items) {
+          try {
+            out.push({ changes: item.run() });
+          } catch {
+            throw failed;
+          }
+        }
+        return out;
+      });
+    } catch (e) {
+      if (e !== failed) throw e;
+    }
+    return this.store.transaction(() =>
+      items.map((item) => {
+        try {
+          return { changes: this.store.savepoint(item.run) };
+        } catch (error) {
+          return { error: error ?? new Error('commit failed') };
+        }
+      }),
+    );
+  }
 
   private flushNotices = (): void => {
     const all = this.notices;

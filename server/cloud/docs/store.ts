@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Statement, Transaction } from 'better-sqlite3';
 import { badRequest } from '../../lib/errors';
 import type { Sql } from '../database';
 import { compileQuery } from './plan';
@@ -60,6 +60,7 @@ export class DocStore {
   constructor(readonly sql: Sql) {
     migrateTerms(sql);
     sql.exec(SCHEMA);
+    this.run = sql.transaction((fn: () => unknown) => fn());
     this.selOne = sql.prepare('SELECT id, data, ver FROM docs WHERE coll = ? AND id = ?');
     this.upsert = sql.prepare(
       `INSERT INTO docs (coll, id, data, ver, created, updated) VALUES (?, ?, ?, ?, ?, ?)
@@ -130,13 +131,17 @@ export class DocStore {
     return stmt as Statement<unknown[], R>;
   }
 
+  /** One wrapper for every transaction: making a wrapper per call costs more than the call. */
+  private run: Transaction<(fn: () => unknown) => unknown>;
+
   /** savepoint runs fn inside the open transaction, undoing only its own writes when it throws. */
   savepoint<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+    if (!this.sql.inTransaction) throw new Error('savepoint outside a transaction');
+    return this.run(fn) as T;
   }
 
   /** transaction runs fn in one write transaction (all or nothing). */
   transaction<T>(fn: () => T): T {
-    return this.sql.transaction(fn).immediate();
+    return this.run.immediate(fn) as T;
   }
 }
