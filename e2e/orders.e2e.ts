@@ -76,10 +76,17 @@ describe('purchases', () => {
     // "Sin comentarios" is no comment.
     expect(await events(page).nth(2).locator('.od-comment').count()).toBe(0);
 
+    // A pull to refresh hides the details, then shows them again from a fresh listener.
+    await page.evaluate(() => (window as any).korvaShell.app().ptr.refresh('.view-main > .page-current .ptr-content'));
+    await page.locator(`${current} .od-loading`).waitFor();
+    await page.locator(`${current} .od-products`).waitFor();
+    await h.admin('/api/admin/orders/move', { id, status: 'received', comment: 'Entregado' });
+    await events(page).nth(3).locator('.od-event-text', { hasText: 'Recibida' }).waitFor();
+
     // Back on the list, the badge follows too.
     await page.locator(`${current} .od-back`).click();
     await waitForPage(page, 'compras');
-    await page.locator(`${current} .od-row[data-key="${id}"] .od-badge`, { hasText: 'Enviada' }).waitFor();
+    await page.locator(`${current} .od-row[data-key="${id}"] .od-badge`, { hasText: 'Recibida' }).waitFor();
   });
 
   it('a cancel of a pending order: confirmed, stored, the list shows it first and canceled, the details lose the contact', async () => {
