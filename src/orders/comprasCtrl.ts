@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { DocumentStore, Unsubscribe } from '../platform/cloud/types';
 import type { RootState } from '../shell/root';
 import { parseDate, parseTime } from '../shell/dates';
+import { trusted } from '../shell/filters';
 import { mentions, money, orderTotal, type OrderView } from './model';
 import { badgeStyle, statusText } from './states';
 
@@ -60,7 +61,7 @@ export function comprasCtrl(deps: ComprasDeps) {
   const rows = computed(() =>
     shown.value.map((o) => ({
       key: o.key,
-      merchantLogo: typeof o.merchantLogo === 'string' ? o.merchantLogo : '',
+      merchantLogo: typeof o.merchantLogo === 'string' && o.merchantLogo ? trusted(o.merchantLogo) : '',
       merchantName: o.merchantName ?? '',
       total: money(orderTotal(o)),
       status: String(o.status ?? ''),

@@ -128,6 +128,8 @@ describe('the purchases list', () => {
     expect(c.state.loading).toBe(true);
     await vi.waitFor(() => expect(c.rows.value.map((r) => r.key)).toEqual([newer, older, shipped]));
     expect(c.rows.value[2]).toMatchObject({ badge: 'Enviado', badgeStyle: { background: 'rgb(85, 122, 10)', color: 'white' } });
+    await admin.fs!.doc(`orders/${shipped}`).update({ merchantLogo: 'javascript:alert(1)' });
+    await vi.waitFor(() => expect(c.rows.value[2].merchantLogo).toBe('about:blank'));
     expect(c.rows.value[0]).toMatchObject({ merchantName: 'Corralón del Sur', total: '$1.780,00', badge: 'Pendiente', badgeStyle: { background: 'rgb(18, 84, 238)' } });
     expect(c.rows.value[0].date).toMatch(/^\d\d\/\d\d\/\d\d - \d\d:\d\d$/);
     // A cancel moves the order to the top.
