@@ -65,7 +65,8 @@ export const treeRules: TreeRule[] = [
   { path: 'activity/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
   // A pre-registration is created once, by its own account, and read only by the desk.
   { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
-  { path: 'temp_checkout/$key', read: { owner: 'uid' }, write: PAYMENT_RECORD },
+  // A record not yet written reads as absent, so the buyer's listener may open before its write lands.
+  { path: 'temp_checkout/$key', read: { any: [{ owner: 'uid' }, 'createOnly'] }, write: PAYMENT_RECORD },
   // A user's notifications: read, marked read and deleted only by their owner.
   { path: 'notifications/$nid', read: { owner: 'userID' }, write: { owner: 'userID' } },
   // Old-model entries carry their owner's `uid`: only the owner reads, moves or removes them.

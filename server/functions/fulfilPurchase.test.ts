@@ -93,7 +93,7 @@ describe('fulfilment writes the purchase', () => {
     expect(notices((n) => n.params === out.orders[0]).map((n) => n.link).sort()).toEqual(['compra-details', 'salesDetail']);
     expect(notices((n) => n.params === out.orders[0] && n.link === 'salesDetail')[0]).toMatchObject({ clientID: a.uid, merchantID: 'm1', subtitle: `Nuevo pedido de Ana María Paz (${a.email}).` });
     expect(notices((n) => n.params === out.orders[0] && n.link === 'salesDetail')[0].userID).toBeUndefined();
-    expect(docs().query(ADMIN_CALLER, { collection: 'userOrders', where: [{ field: 'user', op: '==', value: a.uid }] }).map((d) => d.data.purchaseId)).toEqual([out.orders[0]]);
+    expect(docs().query(ADMIN_CALLER, { collection: 'userOrders', where: [{ field: 'user', op: '==', value: a.uid }] }).map((d) => d.data!.purchaseId)).toEqual([out.orders[0]]);
     expect(docs().store.read('carts', a.uid)!.data).toMatchObject({ content: null, total: 0 });
     expect(docs().store.read('merchantProducts', 'a')!.data.stock).toBe(50 - Number(c.cart.content!.m1.items.a.q));
   });
@@ -110,7 +110,7 @@ describe('fulfilment writes the purchase', () => {
     const m2msg = docs().query(ADMIN_CALLER, { collection: 'messages', where: [{ field: 'chatID', op: '==', value: out.chats[1] }] })[0].data;
     expect(m2msg).toMatchObject({ img: null, text: 'Beto ha comprado 1 productos por un total de $48.00' });
     const entries = docs().query(ADMIN_CALLER, { collection: 'userOrders', where: [{ field: 'user', op: '==', value: a.uid }] });
-    expect(entries.map((e) => e.data.purchaseId)).toEqual([out.orders[1]]);
+    expect(entries.map((e) => e.data!.purchaseId)).toEqual([out.orders[1]]);
   });
 
   it('a later purchase from the same merchant touches the conversation and keeps its counters', async () => {

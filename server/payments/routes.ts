@@ -23,7 +23,7 @@ export interface PaymentRouteOptions {
 
 const Key = v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{8,40}$/));
 const Digits = (min: number, max: number) => v.pipe(v.string(), v.regex(new RegExp(`^\\d{${min},${max}}$`)));
-const PreferenceQuery = v.object({ key: Key, uid: v.pipe(v.string(), v.minLength(1), v.maxLength(128)), email: v.optional(v.pipe(v.string(), v.maxLength(320))) });
+const PreferenceQuery = v.object({ key: Key, uid: v.pipe(v.string(), v.minLength(1), v.maxLength(128)), email: v.optional(v.pipe(v.string(), v.maxLength(320))), promCode: v.optional(v.pipe(v.string(), v.maxLength(64))) });
 const CustomerId = v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), Digits(6, 20)]);
 const SaveBody = v.union([
   v.strictObject({ customer_id: CustomerId, card_token: v.pipe(v.string(), v.maxLength(64)) }),

@@ -7,6 +7,7 @@ import { ApiError, denied, notFound } from '../lib/errors';
 import type { Cart } from '../../src/shell/root';
 import { TEST_CARDS } from '../../src/platform/payments/brands';
 import { feeConfig, priceCart, storedCart } from './pricing';
+import { amountToPay, getPromotionalCode, promCodeUsable, type PromCodeRecord } from '../../src/checkout/promo';
 import { ADMIN_CALLER } from '../functions/caller';
 
 /** Server-only payments, by payment record key: what the buyer was charged for, and its state. */
@@ -23,6 +24,9 @@ export interface Payment {
   korvaFee: number;
   korvaFeeOnly: number;
   marketplace_fee: number;
+  /** The promotional discount taken off the amount, and its code. */
+  discount: number;
+  promCode: string;
   status: 'initialized' | 'approved' | 'rejected';
   date: number;
   payment_id?: string;
@@ -46,7 +50,7 @@ export function paymentOf(tree: TreeService, key: string): Payment | null {
  * and keeps what the buyer will be charged; the figures of the request are never used. A payment
  * already approved is never priced again.
  */
-export function createPreference(docs: DocsService, tree: TreeService, caller: Caller, q: { key: string; uid: string; email?: string }, now = Date.now()): PreferenceAnswer {
+export function createPreference(docs: DocsService, tree: TreeService, caller: Caller, q: { key: string; uid: string; email?: string; promCode?: string }, now = Date.now()): PreferenceAnswer {
   const uid = caller.auth?.uid;
   if (!uid) throw new ApiError(401, 'unauthenticated', 'Sign in first.');
   if (q.uid !== uid) throw denied();
@@ -60,21 +64,35 @@ export function createPreference(docs: DocsService, tree: TreeService, caller: C
   const ids = Object.keys(priced.merchants);
   if (ids.length === 0 || priced.total <= 0) throw new ApiError(409, 'empty-cart', 'The cart is empty.');
   if (ids.some((m) => priced.merchants[m].paymentMethod?.mp !== true)) throw new ApiError(403, 'road-refused', 'A merchant of the cart does not take this payment.');
-  const marketplace_fee = Math.round(priced.total * fees.korvaFeeOnly * 100) / 100;
+  const discount = q.promCode ? discountOf(tree, q.promCode, priced.cart, now) : 0;
+  const amount = amountToPay(priced.total, discount);
+  if (amount <= 0) throw new ApiError(409, 'nothing-to-pay', 'Nothing is left to pay.');
+  const marketplace_fee = Math.round(amount * fees.korvaFeeOnly * 100) / 100;
   const payment: Payment = {
     uid,
     email: caller.auth?.email ?? q.email ?? '',
-    amount: priced.total,
+    amount,
     cart: priced.cart,
     collector: String(priced.merchants[ids[0]].collector_id ?? ''),
     korvaFee: fees.korvaFee,
     korvaFeeOnly: fees.korvaFeeOnly,
     marketplace_fee,
+    discount,
+    promCode: discount > 0 ? String(q.promCode) : '',
     status: 'initialized',
     date: now,
   };
   tree.set(ADMIN_CALLER, `${PAYMENTS}/${q.key}`, { ...payment, cart: JSON.stringify(payment.cart) });
   return { init_point: `/webservice/checkout/${q.key}`, metadata: { key: q.key }, marketplace_fee };
+}
+
+/** discountOf re-checks a promotional code as the checkout did, on the cart as priced here. */
+function discountOf(tree: TreeService, code: string, cart: Cart, now: number): number {
+  const all = (tree.store.read('promCodes') ?? {}) as Record<string, PromCodeRecord>;
+  const rec = Object.values(all).find((r) => r && r.code === code);
+  if (!rec || !promCodeUsable(rec, now)) return 0;
+  const groups = Object.fromEntries(Object.entries(cart.shipping ?? {}).map(([mid, e]) => [mid, { active: true, selected: { price: e.price } }]));
+  return getPromotionalCode(rec, cart, groups);
 }
 
 /** outcomeOfCard tells what the provider answers to a card: the test table first, any other valid card approved. */
@@ -94,6 +112,7 @@ export function settlePayment(sql: Sql, tree: TreeService, key: string, outcome:
     tree.update(ADMIN_CALLER, '', {
       [`${PAYMENTS}/${key}/status`]: 'approved',
       [`${PAYMENTS}/${key}/payment_id`]: paymentId,
+      [`${TEMP_CHECKOUT}/${key}/uid`]: pay.uid,
       [`${TEMP_CHECKOUT}/${key}/state`]: 'approved',
       [`${TEMP_CHECKOUT}/${key}/payment_id`]: paymentId,
     });

@@ -306,8 +306,10 @@ export function checkoutCtrl(root: CheckoutRoot, deps: CheckoutDeps) {
       };
       if (accepts('mp')) buttons.push({ text: `➜ Pagás $${pesos2(state.paymentDetail.remain)}`, bold: true, cls: 'pay-mp', onClick: road('mp') });
       if (accepts('tf')) {
-        const products = amountToPay(ctrl.productsTotal(), state.discountAmount);
-        const amount = Number.isFinite(tfFee) && tfFee > 0 ? products / tfFee : products;
+        // A transfer divides the products only and pays the shipping as priced, as its orders do;
+        // the promotional discount reaches the hosted payment only, where the service checks the code.
+        const products = ctrl.productsTotal();
+        const amount = (Number.isFinite(tfFee) && tfFee > 0 ? products / tfFee : products) + (cart().shippingTotal ?? 0);
         buttons.push({ text: `➜ Pagás $${pesos2(amount)}`, bold: true, cls: 'pay-tf', onClick: road('tf') });
       }
       root.opened = 'modal';

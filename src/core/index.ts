@@ -5,6 +5,7 @@ import { attachCommunity } from '../community';
 import { attachExports } from '../exports';
 import { attachPricing } from '../pricing';
 import { attachProjects } from '../projects';
+import { attachPayments } from '../checkout/mp';
 import { attachToolsAndArticles } from '../calculos/editors/attach';
 import { setUnitsMatrix } from '../calculos/units';
 import { deployment } from '../platform/settings';
@@ -84,6 +85,7 @@ export function createKorva(): Korva {
   attachToolsAndArticles(k);
   attachAccounts(k);
   attachCommunity(k);
+  attachPayments(k);
   k.update = () => undefined;
   k.remove = (idCalculo) => void k.calcActual.splice(idCalculo, 1);
   return k;
