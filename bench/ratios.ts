@@ -80,13 +80,17 @@ try {
   };
   await answer('/api/tree/set', { path: `usuarios/${user.uid}/stats`, value: { n: 1, name: 'item' } });
 
-  // A node of 10,000 children, and 100,000 offers with 3 keywords each out of 200.
-  const wide = `usuarios/${user.uid}/wide`;
+  // A node of 10,000 children (another account's: writes under an account's node read all of it
+  // for its rules), and 100,000 offers with 3 keywords each out of 200.
+  const other = await fetch(real.url + '/api/auth/signup', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench2@test.korva', password: 'bench-password-1' }) });
+  const second = (await other.json()) as { idToken: string; user: { uid: string } };
+  const auth2 = { authorization: `Bearer ${second.idToken}`, 'content-type': 'application/json' };
+  const wide = `usuarios/${second.user.uid}/wide`;
   // One write holds at most 10,000 values: two halves.
   for (const half of [0, 5000]) {
     await post('/api/tree/update', { path: wide, values: Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`c${half + i}`, { n: half + i, name: `child ${half + i}` }])) });
   }
-  fixtures[`tree:${wide}`] = await answer('/api/tree/get', { path: wide });
+  fixtures[`tree:${wide}`] = await answer('/api/tree/get', { path: wide }, auth2);
   if (!only || 'indexed query'.includes(only)) {
     for (let b = 0; b < OFFERS / 500; b++) {
       const writes = Array.from({ length: 500 }, (_, i) => {
@@ -131,7 +135,7 @@ try {
     {
       name: 'tree node of 10,000 children',
       connections: 10,
-      request: (t) => ({ method: 'POST', path: '/api/tree/get', headers: t === 'real' ? auth : json, body: JSON.stringify({ path: wide }) }),
+      request: (t) => ({ method: 'POST', path: '/api/tree/get', headers: t === 'real' ? auth2 : json, body: JSON.stringify({ path: wide }) }),
     },
   ];
 

@@ -40,19 +40,26 @@ describe('tree reads', () => {
     ['a compare-and-set below it', () => store.compareAndSet('big/c3', store.readWithHash('big/c3').hash, 5), (v: any) => v.c3 === 5],
   ])('sees %s at once on a node it read before', (_name, write, check) => {
     store.read('big');
+    store.read('big');
     write();
     expect(check(store.read('big'))).toBe(true);
   });
 
-  it('keeps a big node it gives out from being changed by a reader', () => {
-    const v = store.read('big') as Record<string, { n: number }>;
+  it('keeps one reader of a big node from changing what the next readers get', () => {
+    type Big = Record<string, { n: number }>;
+    // The first build is the reader's own; from the second on, readers share a frozen one.
+    (store.read('big') as Big).c1.n = 99;
+    const shared = store.read('big') as Big;
+    expect(shared.c1.n).toBe(1);
     expect(() => {
-      v.c1.n = 99;
+      shared.c1.n = 99;
     }).toThrow(TypeError);
-    expect((store.read('big') as typeof v).c1.n).toBe(1);
+    expect((store.read('big') as Big).c1.n).toBe(1);
+    expect(store.read('big')).toBe(shared);
   });
 
   it('still refuses a read over the bound once the node is built', () => {
+    store.read('big');
     store.read('big');
     expect(() => store.read('big', 2999)).toThrow(expect.objectContaining({ code: 'too-large' }));
     expect(Object.keys(store.read('big', 3000) as object)).toHaveLength(1500);
@@ -60,8 +67,10 @@ describe('tree reads', () => {
 
   it('does not keep what a transaction read before it rolled back', () => {
     store.read('big');
+    store.read('big');
     const rolledBack = sql.transaction(() => {
       store.set('big', wide(1500, 'rolled back'));
+      expect((store.read('big') as Record<string, { tag: string }>).c0.tag).toBe('rolled back');
       expect((store.read('big') as Record<string, { tag: string }>).c0.tag).toBe('rolled back');
       throw new Error('refused');
     });

@@ -34,6 +34,8 @@ export class TreeStore {
   /** Big nodes as last built, frozen (readers share them), dropped by any write at, above or below them. */
   private built = new Map<string, { value: unknown; leaves: number }>();
   private builtLeaves = 0;
+  /** Big nodes built once since their last write: kept only when read again before the next. */
+  private builtOnce = new Set<string>();
 
   constructor(private sql: Sql) {
     sql.exec('CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
@@ -98,6 +100,12 @@ export class TreeStore {
   }
 
   private keep(path: string, value: unknown, leaves: number): void {
+    // A node written between every read would only pay for freezing.
+    if (!this.builtOnce.has(path)) {
+      if (this.builtOnce.size > 1000) this.builtOnce.clear();
+      this.builtOnce.add(path);
+      return;
+    }
     if (leaves > KEEP_MAX_LEAVES) return;
     if (this.builtLeaves + leaves > KEEP_MAX_LEAVES) {
       this.built.clear();
@@ -109,6 +117,7 @@ export class TreeStore {
 
   /** forget drops the built nodes a write at `path` changes. */
   private forget(path: string): void {
+    for (const p of this.builtOnce) if (isPrefix(p, path) || isPrefix(path, p)) this.builtOnce.delete(p);
     if (this.built.size === 0) return;
     for (const [p, k] of this.built) {
       if (isPrefix(p, path) || isPrefix(path, p)) {
