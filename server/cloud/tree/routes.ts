@@ -14,17 +14,33 @@ const SetBody = v.strictObject({ path: v.string(), value: v.unknown() });
 const UpdateBody = v.strictObject({ path: v.string(), values: PlainObject });
 const CasBody = v.strictObject({ path: v.string(), hash: v.string(), value: v.unknown() });
 
+const encodings = new WeakMap<object, string>();
+
+/** encodeShared encodes a value once while it is frozen (shared); other values every time. */
+function encodeShared(value: object): string {
+  let text = encodings.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    if (Object.isFrozen(value)) encodings.set(value, text);
+  }
+  return text;
+}
+
 /** treeRoutes: the tree database over HTTP. */
 export function treeRoutes(app: FastifyInstance, ctx: CloudContext, tree: TreeService): void {
   const lookups = new Lookups();
-  app.post('/api/tree/get', async (req) => {
+  app.post('/api/tree/get', async (req, reply) => {
     const b = parse(GetBody, req.body);
     const caller = await callerOf(ctx, req);
     // A node that is never listed answers one record by its exact value, and nothing else.
     const path = joinPath(splitPath(b.path));
     const lookup = caller.admin || b.hash ? null : lookupAt(path);
     if (lookup) return { entries: lookups.answer(lookup, caller, b.query, () => tree.store.read(path)) };
-    return b.hash ? tree.getWithHash(caller, b.path) : tree.get(caller, b.path, b.query);
+    if (b.hash) return tree.getWithHash(caller, b.path);
+    const snap = tree.get(caller, b.path, b.query);
+    if (!('value' in snap) || snap.value === null || typeof snap.value !== 'object') return snap;
+    // A big node is shared between reads until it changes: so is its encoding.
+    return reply.header('content-type', 'application/json; charset=utf-8').send(`{"value":${encodeShared(snap.value)}}`);
   });
   app.post('/api/tree/set', async (req) => {
     const b = parse(SetBody, req.body);
