@@ -190,3 +190,40 @@ describe('purchases', () => {
     await page.locator(`${current} .od-to-shop`).waitFor({ state: 'detached' });
   });
 });
+
+describe('from a real purchase', () => {
+  it('a bank-transfer purchase lands on the purchases list; the merchant accepts and the details follow live', async () => {
+    const { page } = await h.newPage();
+    const { uid } = await signUp(page, 'compra-real');
+    await page.evaluate(async (u) => {
+      await (window as any).KORVA.fs.collection('userAddrs').add({ userID: u, completeAddress: 'Chiclana 200, Bahía Blanca', streetNmbr: 'Chiclana 200', city: 'Bahía Blanca', extra: '?', latitude: -38.72, longitude: -62.26, default: true });
+    }, uid);
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('product-details', 'id=cemento'));
+    await waitForPage(page, 'product-details');
+    await page.locator(`${current} .product-line[data-merchant="corralonDelSur"] .product-buy`).click();
+    const panel = '.shell-right-panel .cart-panel';
+    await page.locator(`${panel} .cart-shipping-row`, { hasText: 'Envío en Bahía Blanca' }).waitFor();
+    await page.click(`${panel} .cart-pay`);
+    await waitForPage(page, 'checkout');
+    await expect.poll(() => page.locator(`${current} .ck-address`).inputValue()).toBe('Chiclana 200, Bahía Blanca');
+    await page.fill(`${current} .ck-dni`, '20123456789');
+    await page.locator(`${current} .ck-dni`).blur();
+    await page.click(`${current} .ck-continue`);
+    await page.click(`${current} .ck-pay`);
+    await page.locator('.actions-modal.modal-in .pay-tf').click();
+    await confirm(page, 'Continuar');
+    await waitForPage(page, 'compras');
+    const row = page.locator(`${current} .od-row`);
+    await row.first().waitFor();
+    expect(await row.count()).toBe(1);
+    const id = (await row.first().getAttribute('data-key'))!;
+    expect(stored(id)).toMatchObject({ userID: uid, merchantID: 'corralonDelSur', status: 'waiting', purchaseInfo: { paymentMethod: 'tf' } });
+    expect(await row.first().locator('.od-badge').textContent()).toBe('Esperando pago');
+    await openDetails(page, id);
+    await page.locator(`${current} .od-transfer`).waitFor();
+    await h.admin('/api/admin/orders/move', { id, status: 'accepted', comment: 'Transferencia recibida' });
+    await events(page).nth(1).locator('.od-comment', { hasText: 'Transferencia recibida' }).waitFor();
+    await page.locator(`${current} .od-transfer`).waitFor({ state: 'detached' });
+    expect(await page.locator(`${current} .od-tf-note`).count()).toBe(1);
+  });
+});
