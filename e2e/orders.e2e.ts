@@ -225,5 +225,13 @@ describe('from a real purchase', () => {
     await events(page).nth(1).locator('.od-comment', { hasText: 'Transferencia recibida' }).waitFor();
     await page.locator(`${current} .od-transfer`).waitFor({ state: 'detached' });
     expect(await page.locator(`${current} .od-tf-note`).count()).toBe(1);
+
+    // The purchase's notification opens the same details.
+    await page.evaluate(() => (window as any).korvaShell.root.changePage('notifications'));
+    await waitForPage(page, 'notifications');
+    await page.locator(`${current} .nt-row a`, { hasText: 'Nueva compra a Corralón del Sur' }).click();
+    await waitForPage(page, 'compra-details');
+    await page.locator(`${current} .od-comment`, { hasText: "Transferencia recibida" }).waitFor();
+    expect(await page.evaluate(() => (window as any).korvaShell.root.actualPage.query.id)).toBe(id);
   });
 });
