@@ -231,7 +231,7 @@ describe('from a real purchase', () => {
     await waitForPage(page, 'notifications');
     await page.locator(`${current} .nt-row a`, { hasText: 'Nueva compra a Corralón del Sur' }).click();
     await waitForPage(page, 'compra-details');
-    await page.locator(`${current} .od-comment`, { hasText: "Transferencia recibida" }).waitFor();
+    await page.locator(`${current} .od-comment`, { hasText: 'Transferencia recibida' }).waitFor();
     expect(await page.evaluate(() => (window as any).korvaShell.root.actualPage.query.id)).toBe(id);
   });
 });
