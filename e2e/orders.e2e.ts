@@ -67,12 +67,12 @@ describe('purchases', () => {
     await page.locator(`${current} .od-messages`).waitFor();
     const eta = new Date(2027, 0, 9, 17, 0).getTime();
     await h.admin('/api/admin/orders/move', { id, status: 'accepted', comment: 'Preparamos tu pedido', eta });
-    await events(page).nth(1).locator('.od-event-text', { hasText: 'Aceptada' }).waitFor();
+    await events(page).nth(1).locator('.od-event-text', { hasText: 'Confirmado' }).waitFor();
     expect(await events(page).nth(1).locator('.od-comment').textContent()).toBe('Preparamos tu pedido');
     expect((await page.locator(`${current} .od-eta`).innerText()).replace(/\s+/g, ' ')).toContain('9 ENE Tarde (15 a 19hs) Momento estimado de llegada');
     await page.locator(`${current} .od-cancel`).waitFor({ state: 'detached' });
     await h.admin('/api/admin/orders/move', { id, status: 'shipped' });
-    await events(page).nth(2).locator('.od-event-text', { hasText: 'Enviada' }).waitFor();
+    await events(page).nth(2).locator('.od-event-text', { hasText: 'Enviado' }).waitFor();
     // "Sin comentarios" is no comment.
     expect(await events(page).nth(2).locator('.od-comment').count()).toBe(0);
 
@@ -81,12 +81,12 @@ describe('purchases', () => {
     await page.locator(`${current} .od-loading`).waitFor();
     await page.locator(`${current} .od-products`).waitFor();
     await h.admin('/api/admin/orders/move', { id, status: 'received', comment: 'Entregado' });
-    await events(page).nth(3).locator('.od-event-text', { hasText: 'Recibida' }).waitFor();
+    await events(page).nth(3).locator('.od-event-text', { hasText: 'Recibido' }).waitFor();
 
     // Back on the list, the badge follows too.
     await page.locator(`${current} .od-back`).click();
     await waitForPage(page, 'compras');
-    await page.locator(`${current} .od-row[data-key="${id}"] .od-badge`, { hasText: 'Recibida' }).waitFor();
+    await page.locator(`${current} .od-row[data-key="${id}"] .od-badge`, { hasText: 'Recibido' }).waitFor();
   });
 
   it('a cancel of a pending order: confirmed, stored, the list shows it first and canceled, the details lose the contact', async () => {
@@ -105,7 +105,7 @@ describe('purchases', () => {
     expect(stored(id)).toMatchObject({ status: 'canceled', history: [{ status: 'pending' }, { status: 'canceled' }] });
     const first = page.locator(`${current} .od-row`).first();
     await expect.poll(() => first.getAttribute('data-key')).toBe(id);
-    expect(await first.locator('.od-badge').textContent()).toBe('Cancelada');
+    expect(await first.locator('.od-badge').textContent()).toBe('Cancelado');
     expect(await page.locator(`${current} .od-row[data-key="${newer}"]`).count()).toBe(1);
     await openDetails(page, id);
     expect(await page.locator(`${current} .od-cancel, ${current} .od-messages, ${current} .od-call`).count()).toBe(0);

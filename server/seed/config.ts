@@ -20,12 +20,13 @@ export function demoConfig(): Record<string, unknown> {
     },
     getOrderStatus: {
       pending: { text: 'Pendiente' },
+      // The operator's table has no text for an order awaiting a transfer; the demo gives it one.
       waiting: { text: 'Esperando pago' },
-      accepted: { text: 'Aceptada' },
-      denied: { text: 'Rechazada' },
-      shipped: { text: 'Enviada' },
-      received: { text: 'Recibida' },
-      canceled: { text: 'Cancelada' },
+      accepted: { text: 'Confirmado' },
+      denied: { text: 'Denegado' },
+      shipped: { text: 'Enviado' },
+      received: { text: 'Recibido' },
+      canceled: { text: 'Cancelado' },
     },
   };
 }
