@@ -28,7 +28,7 @@ export function hostedPage(reply: FastifyReply, key: string, amount: number | nu
 <div><label for="year">Año</label><select id="year" name="cardExpirationYear">${years}</select></div>
 <div><label for="cvc">CVC</label><input id="cvc" name="securityCode" inputmode="numeric" maxlength="4" required></div></div>
 <label for="doc">DNI del titular</label><input id="doc" name="docNumber" inputmode="numeric" maxlength="8">
-<button type="submit" id="hosted-submit">Pagar</button></form>
+<button type="submit" id="hosted-submit" disabled>Pagar</button></form>
 <p id="hosted-result" class="result" hidden></p>
 <p><small>Tarjetas de prueba:</small></p><ul>${cards}</ul><p><small>Cualquier otra tarjeta válida se aprueba.</small></p>`;
   }
@@ -43,7 +43,7 @@ export function hostedPage(reply: FastifyReply, key: string, amount: number | nu
 }
 
 /** The page's script: sends the card to the page's own address and shows the answer. */
-export const HOSTED_SCRIPT = `(function(){var f=document.getElementById('hosted-pay');if(!f)return;var out=document.getElementById('hosted-result');
+export const HOSTED_SCRIPT = `(function(){var f=document.getElementById('hosted-pay');if(!f)return;var out=document.getElementById('hosted-result');document.getElementById('hosted-submit').disabled=false;
 f.addEventListener('submit',function(e){e.preventDefault();var b=document.getElementById('hosted-submit');b.disabled=true;var d={};
 Array.prototype.forEach.call(f.elements,function(el){if(el.name)d[el.name]=el.value;});
 fetch('/webservice/checkout/'+encodeURIComponent(f.dataset.key),{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(d)})

@@ -175,7 +175,7 @@ export function personalControl(root: RootState, deps: PersonalDeps) {
     try {
       if (typeof search !== 'function') throw new Error('no card service');
       const answer = await search('card', customer ? { customer_id: customer } : {});
-      state.cards = answer?.body ? (answer.body.results?.[0]?.cards ?? []) : state.cards;
+      state.cards = answer?.body?.body?.results?.[0]?.cards ?? answer?.body?.results?.[0]?.cards ?? [];
     } catch {
       state.cards = [];
     }
