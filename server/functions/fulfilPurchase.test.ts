@@ -189,6 +189,19 @@ describe('fulfilment runs once and only for what was paid', () => {
     });
   });
 
+  it('an offer deleted after the payment refuses the purchase, writes nothing and keeps the cart', async () => {
+    offer('gone', 'm1', 10, 9);
+    const a = await account('Lía');
+    docs().set(ADMIN_CALLER, `carts/${a.uid}`, cartOf({ m1: { gone: line('gone', 10, 1) } }) as unknown as Record<string, unknown>);
+    const { key } = await approvedPayment(a);
+    docs().delete(ADMIN_CALLER, 'merchantProducts/gone');
+    const res = await fulfil(a.token, 'mp', key);
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([409, 'out-of-stock']);
+    expect([count('orders', 'userID', a.uid), count('userOrders', 'user', a.uid)]).toEqual([0, 0]);
+    expect(docs().store.read('carts', a.uid)!.data.content).not.toBeNull();
+    expect(tree().store.read(`fulfilments/${key}`)).toBeNull();
+  });
+
   it('refuses a transfer when a merchant of the cart does not take transfers', async () => {
     tree().set(ADMIN_CALLER, 'merchants/m2/paymentMethod', { mp: true, tf: false });
     const a = await account('Hugo');
@@ -212,6 +225,19 @@ describe('the preference prices the stored cart', () => {
     expect(res.status).toBe(200);
     expect(srv.server.tree.store.read(`payments/${key}/amount`)).toBe(amount);
     expect(srv.server.tree.store.read(`payments/${key}/collector`)).toBe('col-1');
+  });
+
+  it.each([
+    ['a valid code takes its discount off', 'CODE100', 300 + 100 - 100],
+    ['an expired code takes nothing', 'OLD100', 400],
+    ['an unknown code takes nothing', 'NOPE', 400],
+  ])('%s', async (_, promCode, amount) => {
+    tree().set(ADMIN_CALLER, 'promCodes', { c1: { code: 'CODE100', enabled: true, expires: Date.UTC(2099, 0, 1), type: 'totalAmount', params: { amount: 100 } }, c2: { code: 'OLD100', enabled: true, expires: 1, type: 'totalAmount', params: { amount: 100 } } });
+    const a = await account('Mora');
+    docs().set(ADMIN_CALLER, `carts/${a.uid}`, cartOf({ m1: { a: line('a', 100, 1) } }, { m1: 0 }) as unknown as Record<string, unknown>);
+    const key = pushId();
+    expect((await api(`/webservice/mp/${KEY()}/preference?${new URLSearchParams({ uid: a.uid, key, promCode })}`, a.token)).status).toBe(200);
+    expect(tree().store.read(`payments/${key}/amount`)).toBe(amount);
   });
 
   it.each([
