@@ -150,9 +150,20 @@ interface User {
   address: string;
 }
 
-const srv = await bootServer({ KORVA_TRUST_PROXY: '127.0.0.1' });
-const call = client(srv.url, USERS * 2);
-const wsKey = ((await call('GET', '/api/settings')).body.key as string).replace(/\/$/, '');
+type Server = Awaited<ReturnType<typeof bootServer>>;
+let srv: Server;
+let call: ReturnType<typeof client>;
+let wsKey: string;
+
+/** boot starts a fresh server and signs the honest users up on it. */
+async function boot(): Promise<User[]> {
+  srv = await bootServer({ KORVA_TRUST_PROXY: '127.0.0.1' });
+  call = client(srv.url, USERS * 2);
+  wsKey = ((await call('GET', '/api/settings')).body.key as string).replace(/\/$/, '');
+  const users: User[] = [];
+  for (let i = 0; i < USERS; i++) users.push(await makeUser(i));
+  return users;
+}
 
 async function makeUser(i: number): Promise<User> {
   const address = `198.18.${Math.floor(i / 250)}.${(i % 250) + 1}`;
@@ -245,10 +256,9 @@ function show(title: string, p: Phase) {
   }
 }
 
-console.log(`KORVA soak: ${USERS} honest users, ${PHASE_MS / 1000} s alone, then ${PHASE_MS / 1000} s beside one attacking client, against ${srv.url}`);
+console.log(`KORVA soak: ${USERS} honest users, ${PHASE_MS / 1000} s alone, then ${PHASE_MS / 1000} s beside one attacking client, then ${PHASE_MS / 2000} s after it`);
+let users = await boot();
 try {
-  const users: User[] = [];
-  for (let i = 0; i < USERS; i++) users.push(await makeUser(i));
   const quiet = await runPhase(users, PHASE_MS);
   const rssQuiet = rssMiB(srv.pid);
 
@@ -260,16 +270,22 @@ try {
   show('honest users after the attack', after);
   console.log(`server RSS: ${rssQuiet} MiB alone, peak ${peak} MiB during the attack`);
   process.stdout.write(out);
-  if (process.env.SOAK_EACH === '1') {
-    console.log('honest users beside each attack alone (on the server the whole attack went through):');
-    for (const kind of ATTACK_KINDS) {
-      const { phase } = await underAttack(users, 4000, victims, kind);
-      const s = [...(phase.lat.get('all') ?? [0])].sort((x, y) => x - y);
-      console.log(`  ${kind.padEnd(14)} p50 ${pct(s, 50).toFixed(1).padStart(7)} ms  p99 ${pct(s, 99).toFixed(1).padStart(7)} ms`);
-    }
-  }
   const alive = await call('POST', '/api/tree/get', { path: 'config' });
   console.log(`server answers after the attack: ${alive.status}`);
+  if (process.env.SOAK_EACH === '1') {
+    console.log('honest users beside each attack alone, each on a fresh server (during; after):');
+    for (const kind of ATTACK_KINDS) {
+      srv.stop();
+      users = await boot();
+      const { phase } = await underAttack(users, 4000, users.slice(0, 5).map((u) => u.email).join(','), kind);
+      const rest = await runPhase(users, 2000);
+      const fig = (p: Phase) => {
+        const s = [...(p.lat.get('all') ?? [0])].sort((x, y) => x - y);
+        return `p50 ${pct(s, 50).toFixed(1).padStart(6)} ms p99 ${pct(s, 99).toFixed(1).padStart(7)} ms`;
+      };
+      console.log(`  ${kind.padEnd(14)} ${fig(phase)};  ${fig(rest)}`);
+    }
+  }
 } finally {
   srv.stop();
   process.exit(0);
