@@ -272,3 +272,21 @@ describe('rules of the payment records', () => {
     expect(refusalCode(() => docs().update(me, 'merchantProducts/a', { stock: 999 }))).toBe('permission-denied');
   });
 });
+
+describe('paying an open payment with a card token', () => {
+  const tokenOf = async () => ((await (await api('/webservice/sdk/card_tokens', null, { cardNumber: '4111111111111111', cardholderName: 'ANA', cardExpirationMonth: '12', cardExpirationYear: String(new Date().getFullYear() + 1), securityCode: '123' })).json()) as { id: string }).id;
+
+  it('approves the caller\u2019s own open payment once; another account or a used token is refused', async () => {
+    const a = await account('Nora');
+    const b = await account('Omar');
+    docs().set(ADMIN_CALLER, `carts/${a.uid}`, cartOf({ m1: { a: line('a', 100, 1) } }) as unknown as Record<string, unknown>);
+    const key = pushId();
+    expect((await api(`/webservice/mp/${KEY()}/preference?${new URLSearchParams({ uid: a.uid, key })}`, a.token)).status).toBe(200);
+    const token = await tokenOf();
+    expect((await api(`/webservice/mp/${KEY()}/pay`, b.token, { key, card_token: await tokenOf() })).status).toBe(404);
+    const paid = await api(`/webservice/mp/${KEY()}/pay`, a.token, { key, card_token: token });
+    expect([paid.status, ((await paid.json()) as { status: string }).status]).toEqual([200, 'OK']);
+    expect(tree().store.read(`temp_checkout/${key}/state`)).toBe('approved');
+    expect((await api(`/webservice/mp/${KEY()}/pay`, a.token, { key, card_token: token })).status).toBe(400);
+  });
+});
