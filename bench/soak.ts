@@ -151,9 +151,9 @@ interface User {
 }
 
 type Server = Awaited<ReturnType<typeof bootServer>>;
-let srv: Server;
-let call: ReturnType<typeof client>;
-let wsKey: string;
+let srv!: Server;
+let call!: ReturnType<typeof client>;
+let wsKey!: string;
 
 /** boot starts a fresh server and signs the honest users up on it. */
 async function boot(): Promise<User[]> {
