@@ -4,7 +4,6 @@ import { joinPath, splitPath } from '../../lib/paths';
 import type { Caller } from '../context';
 import { authorizeRead, authorizeWrite, readVisible, type ReadGrant } from './access';
 import { snapshotOf, type TreeSnapshot } from './live';
-import { lookupAt, Lookups } from './lookup';
 import { PendingWrite } from './pending';
 import type { TreeQuery } from './query';
 import { MAX_READ_LEAVES, type TreeStore } from './store';
