@@ -404,8 +404,17 @@ const COMMUNITY_ENTRIES: readonly Entry[] = [
   ['LISTA DE MATERIALES', 'LISTA DE MATERIALES', 'LISTA DE MATERIAIS', 'MATERIALS LIST'],
 ];
 
-/* Storefront, profiles and the professionals directory. */
+/* Storefront, purchases, claims, profiles and the professionals directory. */
 const MARKET_ENTRIES: readonly Entry[] = [
+  ['Detalle de compra', 'Detalle de compra', 'Detalhe da compra', 'Purchase details'],
+  ['Mensajes', 'Mensajes', 'Mensagens', 'Messages'],
+  ['Llamar corralón', 'Llamar corralón', 'Ligar para a loja', 'Call the store'],
+  ['Iniciar reclamo', 'Iniciar reclamo', 'Abrir reclamação', 'Open a claim'],
+  ['Reclamo iniciado', 'Reclamo iniciado', 'Reclamação aberta', 'Claim opened'],
+  ['Cancelar compra', 'Cancelar compra', 'Cancelar compra', 'Cancel purchase'],
+  ['Ir a la tienda', 'Ir a la tienda', 'Ir à loja', 'Go to the shop'],
+  ['Reclamos', 'Reclamos', 'Reclamações', 'Claims'],
+  ['Cancelar reclamo', 'Cancelar reclamo', 'Cancelar reclamação', 'Cancel claim'],
   ['CÁLCULOS', 'CÁLCULOS', 'CÁLCULOS', 'CALCULATIONS'],
   ['Profesionales', 'Profesionales', 'Profissionais', 'Professionals'],
   [
