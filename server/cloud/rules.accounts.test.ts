@@ -72,3 +72,23 @@ describe('rules of usuarios/<uid>', () => {
     expect(read('usuarios/ana/datos/tel')).toBe('291 1');
   });
 });
+
+describe('rules of the account node', () => {
+  beforeAll(() => tree().set(admin, 'usuarios/carla', { datos: { nombre: 'Carla', customer_id: 77 }, stats: { n: 1 } }));
+
+  it.each([
+    ['writes an own section', 'carla', 'usuarios/carla/stats/n', 2, 'ok'],
+    ["writes another account's section", 'beto', 'usuarios/carla/stats/n', 2, 'permission-denied'],
+    ['writes an own new section', 'carla', 'usuarios/carla/premium', { herramientas: true }, 'ok'],
+    ['keeps the customer id in a data write', 'carla', 'usuarios/carla/datos', { nombre: 'Carla M', customer_id: 77 }, 'ok'],
+    ['drops the customer id in a data write', 'carla', 'usuarios/carla/datos', { nombre: 'Carla M' }, 'permission-denied'],
+    ['changes the customer id', 'carla', 'usuarios/carla/datos/customer_id', 78, 'permission-denied'],
+    ['drops the customer id in a whole-node write', 'carla', 'usuarios/carla', { datos: { nombre: 'Carla' } }, 'permission-denied'],
+    ['keeps it in a whole-node write', 'carla', 'usuarios/carla', { datos: { nombre: 'Carla', customer_id: 77 }, stats: { n: 3 } }, 'ok'],
+    ['sets a customer id on an account without one', 'beto', 'usuarios/beto/datos/customer_id', 5, 'permission-denied'],
+  ])('%s', (_name, who, path, value, expected) => {
+    const before = read('usuarios/carla/datos/customer_id');
+    expect(code(() => tree().set(as(who), path, value))).toBe(expected);
+    expect(read('usuarios/carla/datos/customer_id')).toBe(before);
+  });
+});

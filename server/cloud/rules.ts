@@ -39,6 +39,7 @@ const FEEDBACK_COUNTERS: AccessTerm = {
 
 // A number that a write keeps as stored, or that stays absent (a text or a number never appears).
 const KEPT_OR_ABSENT_NUMBER: AccessTerm = { any: [{ step: [0] }, { all: ['createOnly', { not: { is: 'number' } }, { not: { is: 'string' } }] }] };
+const CUSTOMER_KEPT: AccessTerm = { field: 'customer_id', holds: KEPT_OR_ABSENT_NUMBER };
 // The buyer's payment record: created open by its owner; after that the owner adds only the
 // marketplace fee. The state and payment id come from the payment service.
 const PAYMENT_RECORD: AccessTerm = {
@@ -61,7 +62,10 @@ export const treeRules: TreeRule[] = [
   { path: 'owns', read: 'public', write: null },
   { path: 'merchants', read: 'public', write: null },
   // The payment provider's customer id is the payment service's to write; the owner keeps it as it is.
-  { path: 'usuarios/$uid', read: { var: 'uid' }, write: { all: [{ var: 'uid' }, { field: 'datos', holds: { field: 'customer_id', holds: KEPT_OR_ABSENT_NUMBER } }] } },
+  { path: 'usuarios/$uid', read: { var: 'uid' }, write: { all: [{ var: 'uid' }, { field: 'datos', holds: CUSTOMER_KEPT }] } },
+  // Below the account node a write is judged on its own section, so it reads only that section.
+  { path: 'usuarios/$uid/datos', read: { var: 'uid' }, write: { all: [{ var: 'uid' }, CUSTOMER_KEPT] } },
+  { path: 'usuarios/$uid/$section', read: { var: 'uid' }, write: { var: 'uid' } },
   { path: 'activity/$uid', read: { var: 'uid' }, write: { var: 'uid' } },
   // A pre-registration is created once, by its own account, and read only by the desk.
   { path: 'preinscriptos/$key', read: null, write: { all: ['createOnly', { newOwner: 'uid' }] } },
