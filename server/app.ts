@@ -28,7 +28,7 @@ import { mountAuth } from './cloud/auth';
 import { FileService } from './cloud/files/service';
 import { fileRoutes } from './cloud/files/routes';
 import { staticRoutes } from './static';
-import { limitBodyBytes, limitEventWrites } from './cloud/limits';
+import { countBodyValues, limitBodyBytes, limitEventWrites } from './cloud/limits';
 import { dropSlowBodies } from './slow-bodies';
 import { functionRoutes } from './functions/routes';
 import { paymentRoutes } from './payments/routes';
@@ -70,6 +70,7 @@ export async function buildServer(env: Record<string, string | undefined> = proc
   for (const notice of settings.notices) app.log.warn(notice);
   dropSlowBodies(app);
   limitBodyBytes(app, ctx);
+  countBodyValues(app, ctx);
   app.setErrorHandler((err, req, reply) => {
     const body = toErrorBody(err);
     if (body.status >= 500) req.log.error(err);

@@ -138,6 +138,8 @@ describe('values: counters, marks and numbers hold their shape', () => {
     ['writes too many leaves at once', '/api/tree/set', { path: 'usuarios/ana/many', value: wide(10_001) }, 400, 'too-many-leaves'],
     ['spreads too many leaves over an update', '/api/tree/update', { path: 'usuarios/ana', values: { a: wide(6000), b: wide(6000) } }, 400, 'too-many-leaves'],
     ['writes a too-long array', '/api/tree/set', { path: 'usuarios/ana/arr', value: Array(20_000).fill(1) }, 400, 'too-many-leaves'],
+    ['sends a body of 300,000 values', '/api/tree/set', { path: 'usuarios/ana/huge', value: Array.from({ length: 300 }, () => wide(1000)) }, 400, 'too-many-leaves'],
+    ['sends 300,000 values to the document store', '/api/docs/commit', { writes: [{ op: 'set', path: 'userProjects/huge', data: { userID: 'ana', a: Array(300_000).fill(0) } }] }, 400, 'too-many-leaves'],
     ['writes a document of too many fields', '/api/docs/add', { collection: 'userProjects', data: { userID: 'ana', ...wide(10_001) } }, 400, 'too-many-fields'],
     ['commits too many fields in all', '/api/docs/commit', { writes: [1, 2, 3].map((i) => ({ op: 'set', path: `userProjects/w${i}`, data: { userID: 'ana', ...wide(8000) } })) }, 400, 'too-many-fields'],
     ['commits too many writes', '/api/docs/commit', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `userProjects/d${i}` })) }, 400, 'invalid-argument'],

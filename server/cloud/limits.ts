@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-import { ApiError } from '../lib/errors';
+import { ApiError, badRequest } from '../lib/errors';
+import { countJsonValues } from '../lib/jsonCount';
 import { clientKey } from '../lib/addresses';
 import type { Rate } from '../settings';
 import type { CloudContext } from './context';
@@ -94,6 +95,29 @@ export const LARGE_BODY = 64 * 1024;
  * one client sending them back to back would slow everybody; past the budget it is told to wait.
  * The admin interface is not counted.
  */
+/** No honest request carries more values than this (writes and commits are bounded far below it). */
+export const MAX_BODY_VALUES = 50_000;
+const SCAN_FROM_BYTES = 256 * 1024;
+
+/**
+ * countBodyValues refuses a big JSON body with more values than any request may hold before it is
+ * parsed, so a body of a million tiny values costs a scan instead of a parse and a walk.
+ */
+export function countBodyValues(app: FastifyInstance, ctx: CloudContext): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  const adminKey = Buffer.from(ctx.settings.adminKey);
+  const isAdmin = (h: unknown) => typeof h === 'string' && Buffer.byteLength(h) === adminKey.length && timingSafeEqual(Buffer.from(h), adminKey);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    if (text.length > SCAN_FROM_BYTES && !isAdmin(req.headers['x-admin-key']) && countJsonValues(text, MAX_BODY_VALUES) > MAX_BODY_VALUES) {
+      done(badRequest('too-many-leaves', `A request holds at most ${MAX_BODY_VALUES} values.`), undefined);
+      return;
+    }
+    parse(req, text, done);
+  });
+}
+
 export function limitBodyBytes(app: FastifyInstance, ctx: CloudContext): void {
   const rate = ctx.settings.limits.bodyBytesPerAddress;
   const gate = new RateGate(rate, 'resource-exhausted', 'Too much data sent from this address. Try again later.');
