@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 /* The one-merchant cart in the browser: filled from a quotation, edited in the panel, followed across two browsers. */
 
@@ -19,13 +19,7 @@ const eventsOf = (type: string) =>
   (h.server.docs.query(admin as never, { collection: 'events', where: [{ field: 'eventType', op: '==', value: type }] } as never) as { data: Record<string, any> }[]).map((d) => d.data);
 const setStock = (offer: string, stock: number) => h.server.docs.commit(admin as never, [{ op: 'update', path: `merchantProducts/${offer}`, data: { stock } }] as never);
 
-async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const account = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
-  return account;
-}
+const signUp = newMarketplaceAccount;
 
 /** quoteWall quotes a masonry calculation and selects two of the first merchant's offers. */
 async function quoteWall(page: Page) {

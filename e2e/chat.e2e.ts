@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForPage } from './harness';
 import { newConversation, orderMessage } from '../src/community/chatRecords';
 
 /* The support chat and a buyer–merchant chat in the browser; the desk and the merchant play through the admin interface. */
@@ -17,13 +17,7 @@ const messagesOf = (chatID: string) =>
   h.server.docs.query(ADMIN, { collection: 'messages', where: [{ field: 'chatID', op: '==', value: chatID }], orderBy: [{ field: 'timestamp' }] } as never).map((d) => d.data as Record<string, any>);
 const docOf = (path: string) => h.server.docs.store.read(path.split('/')[0], path.split('/')[1])?.data as Record<string, any>;
 
-async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const { uid } = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
-  return uid;
-}
+const signUp = async (page: Page, tag: string) => (await newMarketplaceAccount(page, tag)).uid;
 const bubbles = (page: Page) => page.locator(`${current} .message`);
 async function send(page: Page, text: string) {
   await page.locator(`${current} .messagebar textarea`).fill(text);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 /* The checkout in the browser: a cart filled from a product page, delivery to a new address picked on the map,
    purchase data, a promotional code, the payment sheet; and the default address chosen on the personal page. */
@@ -25,13 +25,7 @@ const eventsOf = (type: string, email: string) =>
     .map((d) => d.data)
     .filter((e) => e.userData?.email === email);
 
-async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const account = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
-  return account;
-}
+const signUp = newMarketplaceAccount;
 
 /** buyFromProductPage opens the cement's product page and buys it from the first merchant, with its first shipping. */
 async function buyFromProductPage(page: Page) {

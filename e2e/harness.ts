@@ -104,6 +104,15 @@ export async function newAccount(page: Page, tag = 'user', city = 'Córdoba'): P
   return { uid, email };
 }
 
+/** newMarketplaceAccount opens the app, signs a fresh account up in Bahía Blanca (a marketplace town) and waits for home with the marketplace on. */
+export async function newMarketplaceAccount(page: Page, tag: string): Promise<{ uid: string; email: string }> {
+  await page.goto('/');
+  const account = await newAccount(page, tag, 'Bahía Blanca');
+  await waitForPage(page, 'home');
+  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
+  return account;
+}
+
 /** waitForPage waits until the main view shows the page and the splash has lifted. */
 export async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction(

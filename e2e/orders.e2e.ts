@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRecord } from '../server/seed/orderFixture';
-import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 /* Purchases in the browser: the list, the details as the merchants' side (admin) moves the order, the cancel,
    the link to a project activity shown on the project's orders tab, and a claim answered by the desk. */
@@ -23,13 +23,7 @@ async function putOrder(uid: string, over: Record<string, unknown> = {}, at = Da
   return id;
 }
 
-async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const account = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
-  return account;
-}
+const signUp = newMarketplaceAccount;
 
 async function openPurchases(page: Page) {
   await page.click('.nav-menu');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 /* Paying in the browser: a cart paid on the provider's page lands on the purchases with its records, a rejected
    card keeps the cart, a bank transfer, and a card saved and deleted on the personal page. */
@@ -21,13 +21,7 @@ const query = (collection: string, field: string, value: string) =>
   (h.server.docs.query(admin, { collection, where: [{ field, op: '==', value }] } as never) as { id: string; data: Record<string, any> }[]);
 const notificationsOf = (orderID: string) => Object.values((h.server.tree.store.read('notifications') ?? {}) as Record<string, Record<string, any>>).filter((n) => n.params === orderID);
 
-async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const account = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
-  return account;
-}
+const signUp = newMarketplaceAccount;
 
 /** pickUpCheckout buys the cement from the first merchant and opens the checkout's payment tab as a pick-up purchase. */
 async function pickUpCheckout(page: Page, uid: string) {

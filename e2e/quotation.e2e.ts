@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForNotice, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForNotice, waitForPage } from './harness';
 
 /* Marketplace quotations in the browser, against the demo merchants of the seed. */
 
@@ -21,10 +21,7 @@ const docsWhere = (coll: string, field: string, value: string): Record<string, a
 
 /** signUp makes a Bahía Blanca account with a project and an activity. */
 async function signUp(page: Page, tag: string) {
-  await page.goto('/');
-  const { uid } = await newAccount(page, tag, 'Bahía Blanca');
-  await waitForPage(page, 'home');
-  await page.waitForFunction(() => (window as any).korvaShell.root.mktplaceEnabled === true);
+  const { uid } = await newMarketplaceAccount(page, tag);
   const ids = await page.evaluate(async () => {
     const P = (window as any).KORVA.projects;
     const project = (await P.createProject()).key as string;
