@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Sql = Database.Database;
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY, email TEXT UNIQUE COLLATE NOCASE, salt TEXT, hash TEXT,
   display_name TEXT, photo_url TEXT, provider TEXT NOT NULL DEFAULT 'password',
@@ -32,6 +32,23 @@ export function openDatabase(dataDir: string, durableSync: boolean): Sql {
   // Checkpoints run in the background (checkpoints.ts); this one only bounds the log if they stall.
   db.pragma('wal_autocheckpoint = 16384');
   db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  moveTreeOffClusteredRows(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * moveTreeOffClusteredRows rebuilds a tree table kept in key order with its values: there one
+ * stored value of megabytes slowed every later write of any node, so values now live in rows of
+ * their own beside the key's index. Runs once, in one transaction, on older data folders.
+ */
+export function moveTreeOffClusteredRows(db: Sql): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'tree'").get() as { sql: string } | undefined;
+  if (!row || !/WITHOUT\s+ROWID/i.test(row.sql)) return;
+  db.transaction(() => {
+    db.exec('CREATE TABLE tree_moved (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    db.exec('INSERT INTO tree_moved (path, value) SELECT path, value FROM tree ORDER BY path');
+    db.exec('DROP TABLE tree');
+    db.exec('ALTER TABLE tree_moved RENAME TO tree');
+  }).immediate();
 }

@@ -38,7 +38,7 @@ export class TreeStore {
   private builtOnce = new Set<string>();
 
   constructor(private sql: Sql) {
-    sql.exec('CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    sql.exec('CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
     // Rows come as [path, value] arrays: a big node is tens of thousands of them.
     this.selAll = sql.prepare<[], RawRow>('SELECT path, value FROM tree ORDER BY path').raw(true);
     // Below a node is one key range; the node itself is a point read. (Asking both in one
