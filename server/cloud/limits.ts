@@ -95,6 +95,12 @@ export const LARGE_BODY = 64 * 1024;
  * one client sending them back to back would slow everybody; past the budget it is told to wait.
  * The admin interface is not counted.
  */
+/** adminKeyCheck tells whether a header holds the admin key (compared in constant time). */
+function adminKeyCheck(ctx: CloudContext): (h: unknown) => boolean {
+  const adminKey = Buffer.from(ctx.settings.adminKey);
+  return (h) => typeof h === 'string' && Buffer.byteLength(h) === adminKey.length && timingSafeEqual(Buffer.from(h), adminKey);
+}
+
 /** No honest request carries more values than this (writes and commits are bounded far below it). */
 export const MAX_BODY_VALUES = 50_000;
 const SCAN_FROM_BYTES = 256 * 1024;
@@ -105,8 +111,7 @@ const SCAN_FROM_BYTES = 256 * 1024;
  */
 export function countBodyValues(app: FastifyInstance, ctx: CloudContext): void {
   const parse = app.getDefaultJsonParser('error', 'error');
-  const adminKey = Buffer.from(ctx.settings.adminKey);
-  const isAdmin = (h: unknown) => typeof h === 'string' && Buffer.byteLength(h) === adminKey.length && timingSafeEqual(Buffer.from(h), adminKey);
+  const isAdmin = adminKeyCheck(ctx);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
@@ -121,8 +126,7 @@ export function countBodyValues(app: FastifyInstance, ctx: CloudContext): void {
 export function limitBodyBytes(app: FastifyInstance, ctx: CloudContext): void {
   const rate = ctx.settings.limits.bodyBytesPerAddress;
   const gate = new RateGate(rate, 'resource-exhausted', 'Too much data sent from this address. Try again later.');
-  const adminKey = Buffer.from(ctx.settings.adminKey);
-  const isAdmin = (h: unknown) => typeof h === 'string' && Buffer.byteLength(h) === adminKey.length && timingSafeEqual(Buffer.from(h), adminKey);
+  const isAdmin = adminKeyCheck(ctx);
   app.addHook('onRequest', async (req) => {
     const { headers } = req;
     const declared = Number(headers['content-length'] ?? 0);
