@@ -207,7 +207,7 @@ describe('signup screen', () => {
   ])('registration with %s refuses before creating anything', (_n, withCity, change) => {
     const signUp = vi.fn();
     const s = setup({ query: { newUser: 'true' }, users: { signUp } });
-    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291' });
+    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291 4555555' });
     if (withCity) s.c.onCityChange(bahia);
     Object.assign(s.c.state.loginData, change);
     s.c.registerUser();
@@ -215,17 +215,27 @@ describe('signup screen', () => {
     expect(s.log).toEqual(['error: Debes completar todos los datos!']);
   });
 
+  it.each(['abc-def', '12', '291-abc-555'])('registration with the telephone "%s" says what a number looks like and creates nothing', (tel) => {
+    const signUp = vi.fn();
+    const s = setup({ query: { newUser: 'true' }, users: { signUp } });
+    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel });
+    s.c.onCityChange(bahia);
+    s.c.registerUser();
+    expect(signUp).not.toHaveBeenCalled();
+    expect(s.log).toEqual(['error: El teléfono tiene que tener solo números, por ejemplo (011) 1234567890.']);
+  });
+
   it('a registration stores the copy, switches the marketplace by the city and routes home', async () => {
     const signUp = vi.fn(async (_form: unknown) => ok());
     const s = setup({ query: { newUser: 'true' }, users: { signUp } });
-    Object.assign(s.c.state.loginData, { email: ' ana@example.com ', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291', activity: 'mmobras' });
+    Object.assign(s.c.state.loginData, { email: ' ana@example.com ', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291 4555555', activity: 'mmobras' });
     s.c.onCityChange(bahia);
     s.c.registerUser();
     await settle();
     expect(signUp.mock.calls[0][0]).toMatchObject({ email: 'ana@example.com', withNewModel: true, activity: 'mmobras', location: { ciudad: 'Bahía Blanca' } });
     expect(s.userData.all).toEqual({
       nombre: 'Ana', apellido: 'Paz', email: 'ana@example.com', location_compact: bahia.value, ciudad: 'Bahía Blanca', provincia: 'Buenos Aires',
-      pais: 'Argentina', tel: '291', actividad: 'mmobras', withNewModel: true,
+      pais: 'Argentina', tel: '291 4555555', actividad: 'mmobras', withNewModel: true,
     });
     expect(s.root.user).toMatchObject({ logged: true, username: 'Ana Paz', location: bahia.value, withNewModel: true, photo: 'assets/custom/img/user.png' });
     expect([s.root.mktplaceEnabled, s.root.appLoaded, s.root.menuAllowed]).toEqual([true, true, true]);
@@ -236,7 +246,7 @@ describe('signup screen', () => {
 
   it('a failed registration shows the general text, keeps the form and stays', async () => {
     const s = setup({ query: { newUser: 'true' }, users: { signUp: vi.fn(async () => Promise.reject(err('Éste email ya existe en nuestra base de datos.'))) } });
-    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291' });
+    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291 4555555' });
     s.c.onCityChange(bahia);
     s.c.registerUser();
     await settle();
@@ -252,7 +262,7 @@ describe('signup screen', () => {
     let fail!: (e: unknown) => void;
     const pending = vi.fn(() => new Promise((_r, reject) => (fail = reject)));
     const s = op === 'signUp' ? setup({ query: { newUser: 'true' }, users: { signUp: pending as never } }) : setup({ held, update: pending });
-    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291' });
+    Object.assign(s.c.state.loginData, { email: 'ana@example.com', password: 'secreto1', name: 'Ana', lastname: 'Paz', tel: '291 4555555' });
     s.c.onCityChange(bahia);
     s.c[tap]();
     s.c[tap]();
@@ -268,13 +278,13 @@ describe('signup screen', () => {
   it('a completion merges the copy into the record, keeps the picture and routes home', async () => {
     const update = vi.fn(async () => ok());
     const s = setup({ held, update });
-    Object.assign(s.c.state.loginData, { lastname: 'Sur', tel: '291 5' });
+    Object.assign(s.c.state.loginData, { lastname: 'Sur', tel: '291 5000000' });
     s.c.onCityChange({ ...bahia, value: 'Bahia blanca, Buenos Aires, Argentina', name: 'Bahia blanca' });
     s.c.updateUserData();
     await settle();
     expect(update).toHaveBeenCalledWith({
       nombre: 'Ana Paz', apellido: 'Sur', email: 'ana@example.com', location_compact: 'Bahia blanca, Buenos Aires, Argentina', ciudad: 'Bahia blanca',
-      provincia: 'Buenos Aires', pais: 'Argentina', tel: '291 5', actividad: 'construccion', withNewModel: true,
+      provincia: 'Buenos Aires', pais: 'Argentina', tel: '291 5000000', actividad: 'construccion', withNewModel: true,
     }, 'usuarios', null, 'datos');
     expect(s.userData.all).toMatchObject({ photo: 'https://x/p.png', apellido: 'Sur' });
     expect(s.root.user).toMatchObject({ logged: true, username: 'Ana Paz Sur', photo: 'https://x/p.png', withNewModel: true });
@@ -285,7 +295,7 @@ describe('signup screen', () => {
 
   it('a completion whose write fails says so and stays', async () => {
     const s = setup({ held: { ...held, ciudad: 'Tandil', provincia: 'Buenos Aires', pais: 'Argentina' }, update: vi.fn(async () => Promise.reject(err('x'))) });
-    Object.assign(s.c.state.loginData, { lastname: 'Sur', tel: '291 5' });
+    Object.assign(s.c.state.loginData, { lastname: 'Sur', tel: '291 5000000' });
     s.c.updateUserData();
     await settle();
     expect(s.log).toEqual(['preloader Guardando perfil...', 'nopreloader', 'noprogress', 'error: Algo salio mal o faltan datos... Intentalo nuevamente.']);

@@ -10,6 +10,7 @@ import { compact, DEFAULT_PHOTO, userNameOf, type PlaceParts, type RegistrationF
 import type { AccountsUi } from './ui';
 import { countRegistration, countProfileChange } from './counters';
 import { missingFields } from './validation';
+import { isPhone, PHONE_HINT } from '../helpers/phone';
 
 /** The activities a registration offers: the code is stored, the label shown. */
 export const SIGNUP_ACTIVITIES: readonly { code: string; label: string }[] = [
@@ -147,6 +148,7 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
       const form = state.loginData;
       if (state.sending) return;
       if (missingFields(form, REGISTRATION_FIELDS).length || !form.location) return ui.notice(SCREEN_TEXTS.missing, 'error');
+      if (!isPhone(form.tel)) return ui.notice(PHONE_HINT, 'error');
       state.sending = true;
       ui.showProgress();
       form.withNewModel = true;
@@ -178,6 +180,7 @@ export function signupCtrl(root: RootState, deps: SignupDeps) {
       const form = state.loginData;
       if (state.sending) return;
       if (missingFields(form, COMPLETION_FIELDS).length || !form.location) return ui.notice(SCREEN_TEXTS.missing, 'error');
+      if (!isPhone(form.tel)) return ui.notice(PHONE_HINT, 'error');
       state.sending = true;
       const before = { ...deps.userData.all } as UserRecord;
       const rec = recordCopy(form);
