@@ -5,12 +5,7 @@ import { demoPromCodes } from '../seed/promCodes';
 
 /* Carts, saved addresses and promotional codes over the real HTTP interface, as two accounts and nobody see them. */
 
-class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
-}
-const kit = new Kit();
+const kit = new CloudKit();
 let ana: Account;
 let beto: Account;
 let ka: Korva;

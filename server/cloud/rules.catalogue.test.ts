@@ -4,12 +4,7 @@ import { CloudKit, type Account } from '../../src/core/testkit';
 
 /* The catalogue and the saved quotations over the real HTTP interface, as two accounts and nobody see them. */
 
-class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
-}
-const kit = new Kit();
+const kit = new CloudKit();
 let ana: Account;
 let ka: Korva;
 let kb: Korva;

@@ -7,9 +7,6 @@ import { SUPPORT_GREETING, SUPPORT_ID } from '../../src/community/chatRecords';
 /* Conversations, messages and notifications over the real HTTP interface, as their parties and outsiders see them. */
 
 class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
   call(path: string, body: unknown, who: Account | 'admin' | null) {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (who === 'admin') headers['x-admin-key'] = this.srv.adminKey;

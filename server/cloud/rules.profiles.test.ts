@@ -4,12 +4,7 @@ import { CloudKit, type Account } from '../../src/core/testkit';
 
 /* Public profiles, their listing records, trade lists and pictures, as owners, others and visitors see them. */
 
-class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
-}
-const kit = new Kit();
+const kit = new CloudKit();
 let ana: Account;
 let beto: Account;
 const k = {} as Record<'ana' | 'beto' | 'anon' | 'admin', Korva>;

@@ -9,9 +9,6 @@ import { MESSAGE_ANSWERS, messageRelayRoutes } from './messageRelays';
 /* The contact relay and the relay of messages to profile owners, against the real server. */
 
 class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
   post(relay: string, fields: [string, string][], who: Account | null = null, ip?: string) {
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
     if (who) headers.authorization = `Bearer ${who.token}`;

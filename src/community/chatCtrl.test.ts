@@ -10,9 +10,6 @@ import { DAY_MS, SUPPORT_GREETING, SUPPORT_ID, SUPPORT_NAME } from './chatRecord
 /* The chat screens' logic against the real server: the desk and merchants' side play through the admin interface. */
 
 class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
   async call(path: string, body: unknown, who: Account | 'admin') {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (who === 'admin') headers['x-admin-key'] = this.srv.adminKey;

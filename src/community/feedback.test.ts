@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudKit, type Account, type Who } from '../core/testkit';
+import { CloudKit, type Account } from '../core/testkit';
 import type { Korva } from '../core/korva';
 import { ENTRIES_PATH, moveCounters, NUMBERS_PATH, ownFeedbackPath, summarize } from './feedback';
 
@@ -35,9 +35,7 @@ describe('counter changes', () => {
 });
 
 describe('storing feedback against the server', () => {
-  const kit = new (class extends CloudKit {
-    korva = (who: Who) => this.cloudKorva(who);
-  })();
+  const kit = new CloudKit();
   beforeAll(() => kit.start());
   afterAll(() => kit.stop());
 

@@ -6,12 +6,7 @@ import { mediaOf, notificationCtrl, type NotificationDeps, type NotificationEntr
 
 /* The notifications screen's writes against the real server, over a shared list like the sign-in listener's. */
 
-class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
-}
-const kit = new Kit();
+const kit = new CloudKit();
 let ana: Account;
 let ka: Korva;
 let admin: Korva;

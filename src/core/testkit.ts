@@ -49,6 +49,11 @@ export class CloudKit {
     return k;
   }
 
+  /** korva gives a core namespace signed in as the account, nobody or the admin. */
+  korva(who: Who): Korva {
+    return this.cloudKorva(who);
+  }
+
   /** tree is the server's store, read and written as the admin. */
   get tree() {
     return this.srv.server.tree.store;

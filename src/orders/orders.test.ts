@@ -13,9 +13,6 @@ import { ORDER_STATES, ORDER_STATUSES, badgeStyle, canCancel, canClaim, historyT
 /* The purchases list, the purchase details and the claim screen against the real server; the merchants' side plays through the admin interface. */
 
 class Kit extends CloudKit {
-  korva(who: Account | 'admin' | null): Korva {
-    return this.cloudKorva(who);
-  }
   async call<T>(name: string, body: unknown, who: Account): Promise<T> {
     const res = await fetch(new URL(`/api/functions/${name}`, this.srv.url), {
       method: 'POST',

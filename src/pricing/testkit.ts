@@ -7,7 +7,7 @@ export type { Account };
 /** CloudKit starts one server and hands out core namespaces bound to it. */
 export class CloudKit extends BaseKit {
   /** korva gives a fresh namespace on the server, signed in as the account or nobody. */
-  korva(account?: Account): Korva {
+  override korva(account?: Account): Korva {
     const k = this.cloudKorva(account);
     k.params = { money: 'ARS' };
     return k;

@@ -11,7 +11,7 @@ export type { Account };
 
 /** ProjectsKit starts one server and hands out namespaces signed in as an account, nobody or the admin. */
 export class ProjectsKit extends CloudKit {
-  korva(who: Account | 'admin' | null, opts?: AttachProjectsOptions): Korva {
+  override korva(who: Account | 'admin' | null, opts?: AttachProjectsOptions): Korva {
     const k = this.cloudKorva(who);
     if (opts) attachProjects(k, opts);
     return k;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CloudKit, type Account, type Who } from '../../core/testkit';
+import { CloudKit, type Account } from '../../core/testkit';
 import type { Korva } from '../../core/korva';
 import { profileEditorCtrl, EDITOR_TEXTS, type EditorUi } from './profileEditorCtrl';
 import { applyCity, emptySocial, modelOf, socialLink, socialPromptText, USER_PNG, BACK_EMPTY } from './profileRecords';
@@ -53,9 +53,7 @@ describe('profile records', () => {
 });
 
 describe('profile editor against the server', () => {
-  const kit = new (class extends CloudKit {
-    korva = (who: Who) => this.cloudKorva(who);
-  })();
+  const kit = new CloudKit();
   let ana: Account;
   let admin: Korva;
   const settle = () => new Promise((r) => setTimeout(r, 30));
