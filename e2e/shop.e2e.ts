@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForPage } from './harness';
 
 /* The shop lists, the keyword search and the product page of a marketplace user against the demo seed. */
 
@@ -9,9 +9,7 @@ let page: Page;
 beforeAll(async () => {
   h = await startApp();
   ({ page } = await h.newPage());
-  await page.goto('/');
-  await newAccount(page, 'compras', 'Bahía Blanca');
-  await waitForPage(page, 'home');
+  await newMarketplaceAccount(page, 'compras');
 });
 afterAll(() => h?.close());
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, newAccount, startApp, waitForPage } from './harness';
+import { type AppHarness, newMarketplaceAccount, startApp, waitForPage } from './harness';
 import { demoOffers, KORVA_FEE } from '../server/seed/marketplace';
 
 /* The storefront of a marketplace user against the demo seed, and the merchants' side changing an offer meanwhile. */
@@ -10,9 +10,7 @@ let page: Page;
 beforeAll(async () => {
   h = await startApp();
   ({ page } = await h.newPage());
-  await page.goto('/');
-  await newAccount(page, 'tienda', 'Bahía Blanca');
-  await waitForPage(page, 'home');
+  await newMarketplaceAccount(page, 'tienda');
 });
 afterAll(() => h?.close());
 
