@@ -56,6 +56,7 @@ describe('profile editor against the server', () => {
   const kit = new CloudKit();
   let ana: Account;
   let admin: Korva;
+  // After an awaited save: lets its last listener callbacks run.
   const settle = () => new Promise((r) => setTimeout(r, 30));
 
   function editor(kind: 'empresas' | 'profesionales', who: Account, prompts: (string | null)[] = [], signedIn: Account | null = who) {
@@ -89,7 +90,7 @@ describe('profile editor against the server', () => {
 
   it('builds an empty professional editor with the account\'s activity, then its first save creates the record', async () => {
     const { c, ui, root } = editor('profesionales', ana, ['anita']);
-    await settle();
+    await vi.waitFor(() => expect(c.state.loaded && c.state.tags.length > 0).toBe(true));
     expect([root.appLoaded, root.menuAllowed]).toEqual([true, false]);
     expect(c.state.personData.personal.actividad).toBe('construccion');
     expect(c.state.tags).toEqual(['Gas', 'Pintura']);
@@ -104,8 +105,7 @@ describe('profile editor against the server', () => {
     c.addGalleryItem({ dataURL: PNG });
     c.editItemText(c.state.personData.gallery.all[0], 'Fachada', 'Revoque');
     await c.guardarPerfil();
-    await settle();
-    expect(ui.notes).toEqual([EDITOR_TEXTS.saved]);
+    await vi.waitFor(() => expect(ui.notes).toEqual([EDITOR_TEXTS.saved]));
     const rec = await stored(`profesionales/${ana.uid}`);
     expect(rec).toMatchObject({
       pid: ana.uid, lastUpdate: 1234, anuncio: { type: 'LINE' },
@@ -134,7 +134,7 @@ describe('profile editor against the server', () => {
 
   it('warns instead of switching WhatsApp on without a telephone; switching off keeps the link', async () => {
     const { c, ui } = editor('empresas', ana, [null]);
-    await settle();
+    await vi.waitFor(() => expect(c.state.loaded).toBe(true));
     await c.editSocial('whatsapp');
     expect(ui.notes).toEqual([EDITOR_TEXTS.noPhone]);
     expect(c.state.personData.social.whatsapp.active).toBe(false);
@@ -147,7 +147,7 @@ describe('profile editor against the server', () => {
 
   it('removes a never-saved gallery item from the screen only, a saved one from the store', async () => {
     const { c } = editor('empresas', ana);
-    await settle();
+    await vi.waitFor(() => expect(c.state.loaded).toBe(true));
     c.addGalleryItem({ dataURL: PNG });
     await c.guardarPerfil();
     await settle();
@@ -163,7 +163,7 @@ describe('profile editor against the server', () => {
 
   it('with nobody signed in the save ends, closes its preloader and shows no success', async () => {
     const { c, ui } = editor('empresas', ana, [], null);
-    await settle();
+    await vi.waitFor(() => expect(c.state.loaded).toBe(true));
     c.state.personData.personal.nombre = 'Intruso';
     await c.guardarPerfil();
     expect(ui.notes).toEqual([]);
