@@ -100,3 +100,42 @@ export function rssMiB(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Math.round(Number(m[1]) / 1024) : NaN;
 }
+
+/**
+ * pacedGets sends GETs of `path` at an even `rate` per second, turn by turn over `connections`
+ * keep-alive sockets, for `seconds`, and times each from when it was due, not from when its socket
+ * was free: a slow answer delays the ones behind it and that wait is counted (an open-loop load).
+ */
+export async function pacedGets(base: string, path: string, o: { connections: number; rate: number; seconds: number }) {
+  const agents = Array.from({ length: o.connections }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  const u = new URL(base);
+  const total = Math.round(o.rate * o.seconds);
+  const lat: number[] = [];
+  let failed = 0;
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    let sent = 0;
+    let answered = 0;
+    const finish = () => ++answered === total && done();
+    const send = (k: number, due: number) =>
+      http
+        .get({ host: u.hostname, port: u.port, path, agent: agents[k % agents.length] }, (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== 200) failed++;
+            lat.push(performance.now() - due);
+            finish();
+          });
+        })
+        .on('error', () => (failed++, finish()));
+    const tick = () => {
+      const now = performance.now();
+      for (; sent < total && start + (sent * 1000) / o.rate <= now; sent++) send(sent, start + (sent * 1000) / o.rate);
+      if (sent < total) setImmediate(tick);
+    };
+    tick();
+  });
+  for (const a of agents) a.destroy();
+  const s = lat.sort((a, b) => a - b);
+  return { rps: total / ((performance.now() - start) / 1000), p50: Number(pct(s, 50).toFixed(2)), p99: Number(pct(s, 99).toFixed(2)), failed };
+}

@@ -3,7 +3,8 @@
  * Fastify answering the same bytes from memory, in alternating runs, and the ratio printed.
  * Rows: host page, hashed asset, authenticated tree read and write, document create at 500
  * connections, an indexed query with a limit over 100,000 offers, a node of 10,000 children,
- * one change fanned out to 5,000 listeners against bare `ws`, and every take-off at 100 connections.
+ * one change fanned out to 5,000 listeners against bare `ws`, and every take-off at 100 connections,
+ * flat out and at an even rate (BENCH_TAKEOFF_RATE, 4,000/s).
  * Run: npm run bench:ratios  (builds the client first when dist/ is missing; BENCH_ONLY=word
  * runs the rows whose name holds it)
  */
@@ -14,7 +15,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ACTIVITY_CODES } from '../server/webservice/engine';
 import { SAMPLE_INPUTS } from '../server/webservice/fixtures';
-import { bootServer, pct, poster } from './lib';
+import { bootServer, pacedGets, pct, poster } from './lib';
 
 const dist = process.env.KORVA_CLIENT_DIR ?? 'dist';
 if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { stdio: 'inherit' });
@@ -152,15 +153,25 @@ try {
   }
   if (!only || 'fan-out'.includes(only)) await fanOut(bare.ws);
   if (!only || 'take-off'.includes(only)) {
-    let worst = { code: '', p99: 0 };
+    // Flat out, 100 connections queue behind one thread: even bare Fastify's p99 is several ms
+    // there, so latency is also measured at an even 4,000 take-offs/s over the same 100 sockets.
+    const RATE = Number(process.env.BENCH_TAKEOFF_RATE ?? 4000);
+    const worst = { flat: { code: '', p99: 0 }, paced: { code: '', p99: 0 } };
+    // Warm both servers on every calculator first, so the first rows do not time the compiler.
+    for (const code of ACTIVITY_CODES) for (const url of [bare.url, real.url]) await autocannon({ url: url + takeoffPath(code), connections: 10, amount: 3000 });
     for (const code of ACTIVITY_CODES) {
       const road: Road = { name: `take-off ${code} (100 conn.)`, connections: 100, seconds: 1, rounds: 1, request: () => ({ method: 'GET', path: takeoffPath(code) }) };
       const b = await run(bare.url, road, 'bare');
       const r = await run(real.url, road, 'real');
       line(road.name, r, b);
-      if (r.p99 >= worst.p99) worst = { code, p99: r.p99 };
+      const pb = await pacedGets(bare.url, takeoffPath(code), { connections: 100, rate: RATE, seconds: 2 });
+      const pr = await pacedGets(real.url, takeoffPath(code), { connections: 100, rate: RATE, seconds: 2 });
+      if (pr.failed > 0) throw new Error(`take-off ${code}: ${pr.failed} failed at ${RATE}/s`);
+      line(`  at ${RATE}/s`, pr, pb);
+      if (r.p99 >= worst.flat.p99) worst.flat = { code, p99: r.p99 };
+      if (pr.p99 >= worst.paced.p99) worst.paced = { code, p99: pr.p99 };
     }
-    console.log(`take-off worst p99 at 100 connections: ${worst.p99} ms (${worst.code})`);
+    console.log(`take-off worst p99 at 100 connections: flat out ${worst.flat.p99} ms (${worst.flat.code}), at ${RATE}/s ${worst.paced.p99} ms (${worst.paced.code})`);
   }
 } catch (e) {
   console.error(e);

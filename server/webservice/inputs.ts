@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { FIELD_KINDS, INPUT_LIMITS, limitMessage } from '../../src/helpers/inputLimits';
+import { FIELD_KINDS, INPUT_LIMITS, limitMessage, type InputKind } from '../../src/helpers/inputLimits';
 
 /** Why a calculation cannot be made. */
 export type CalcErrorCode = 'unknown-activity' | 'invalid-inputs';
@@ -53,13 +53,25 @@ export function parseInputs<S extends v.GenericSchema>(schema: S, raw: unknown):
   throw invalid(where ? `${where}: ${message}` : message);
 }
 
-function valueAt(raw: Record<string, unknown>, path: string): unknown {
+function valueAt(raw: Record<string, unknown>, keys: readonly string[]): unknown {
   let at: unknown = raw;
-  for (const key of path.split('.')) {
+  for (const key of keys) {
     if (at === null || typeof at !== 'object') return undefined;
     at = (at as Record<string, unknown>)[key];
   }
   return at;
+}
+
+const FIELDS_BY_ACTIVITY = new Map<string, [string, string[], InputKind][]>();
+
+/** limitedFields lists an activity's bounded fields with their paths split, once per activity. */
+function limitedFields(activity: string): [string, string[], InputKind][] {
+  let fields = FIELDS_BY_ACTIVITY.get(activity);
+  if (!fields) {
+    fields = Object.entries(FIELD_KINDS[activity] ?? {}).map(([path, kind]) => [path, path.split('.'), kind]);
+    FIELDS_BY_ACTIVITY.set(activity, fields);
+  }
+  return fields;
 }
 
 /**
@@ -68,8 +80,8 @@ function valueAt(raw: Record<string, unknown>, path: string): unknown {
  * of 0 sent with the switch off is no fault.
  */
 export function checkLimits(activity: string, raw: Record<string, unknown>): void {
-  for (const [path, kind] of Object.entries(FIELD_KINDS[activity] ?? {})) {
-    const value = valueAt(raw, path);
+  for (const [path, keys, kind] of limitedFields(activity)) {
+    const value = valueAt(raw, keys);
     const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
     const limit = INPUT_LIMITS[kind];
     if (!(n > limit.max)) continue;

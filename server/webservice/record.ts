@@ -120,7 +120,9 @@ export class SectionBuilder {
 
   /** priced gives the rows that are bought by packages. */
   priced(): Pending[] {
-    return [...this.rows.values()].filter((r) => !r.fixed && r.id);
+    const out: Pending[] = [];
+    for (const r of this.rows.values()) if (!r.fixed && r.id) out.push(r);
+    return out;
   }
 
   /** build gives the section's rows in the order they were first added, with the record's purchase quantities where decided. */
@@ -143,16 +145,30 @@ export class SectionBuilder {
 
 const packOf = (r: Pending) => r.pack ?? purchaseUnitOf(r.id!);
 
-/** One amount of a material in the record: which variants buy it, and where its packages go. */
+/** One amount of a material in the record: which variants buy it, and which purchase cell it decides. */
 interface Share {
   qty: number;
   lime: boolean;
   ca: boolean;
-  put: (n: number) => void;
+  row: Pending;
+  cell: 'packs' | 'packsCA';
+}
+
+// Module-level helpers: this runs per take-off, and closures made per call cost more than the sums.
+function sumOf(list: Share[]): number {
+  let total = 0;
+  for (const s of list) total += s.qty;
+  return total;
+}
+
+function decide(decided: Packs, s: Share, n: number): void {
+  let entry = decided.get(s.row);
+  if (!entry) decided.set(s.row, (entry = {}));
+  entry[s.cell] = n;
 }
 
 /** apportion gives `total` packages to shares by their quantities: the whole packages each holds, the rest by largest remainder. */
-function apportion(shares: Share[], size: number, total: number): void {
+function apportion(decided: Packs, shares: Share[], size: number, total: number): void {
   const exact = shares.map((s) => s.qty / size);
   const given = exact.map((x) => Math.floor(x + 1e-9));
   let left = total - given.reduce((a, b) => a + b, 0);
@@ -162,7 +178,7 @@ function apportion(shares: Share[], size: number, total: number): void {
     given[i] += 1;
     left -= 1;
   }
-  shares.forEach((s, i) => s.put(given[i]));
+  for (let i = 0; i < shares.length; i++) decide(decided, shares[i], given[i]);
 }
 
 /**
@@ -171,37 +187,41 @@ function apportion(shares: Share[], size: number, total: number): void {
  * total still needs. Each section keeps its quantity.
  */
 function onePurchase(sections: [string, SectionBuilder][]): Packs {
-  const groups = new Map<string, { size: number; sections: Set<string>; shares: Share[] }>();
+  const groups = new Map<string, { size: number; title: string; several: boolean; rows: [boolean, Pending][] }>();
   const decided: Packs = new Map();
   for (const [title, s] of sections) {
     const twoMortar = TWO_MORTAR_SECTIONS.includes(title);
     for (const r of s.priced()) {
       const [size, label] = packOf(r);
       const key = `${r.id}\u0000${size}\u0000${label}`;
-      const g = groups.get(key) ?? { size, sections: new Set<string>(), shares: [] };
-      groups.set(key, g);
-      g.sections.add(title);
-      const entry = () => decided.get(r) ?? decided.set(r, {}).get(r)!;
-      if (r.qtyCA !== undefined) {
-        g.shares.push({ qty: r.qty, lime: true, ca: false, put: (n) => (entry().packs = n) });
-        g.shares.push({ qty: r.qtyCA, lime: false, ca: true, put: (n) => (entry().packsCA = n) });
-      } else {
-        const lime = !twoMortar || r.id !== 'CA';
-        const ca = !twoMortar || !LIME_ONLY.includes(r.id!);
-        g.shares.push({ qty: r.qty, lime, ca, put: (n) => (entry().packs = n) });
+      const g = groups.get(key);
+      if (!g) groups.set(key, { size, title, several: false, rows: [[twoMortar, r]] });
+      else {
+        if (g.title !== title) g.several = true;
+        g.rows.push([twoMortar, r]);
       }
     }
   }
   for (const g of groups.values()) {
-    if (g.sections.size < 2) continue;
-    const both = g.shares.filter((s) => s.lime && s.ca);
-    const sum = (list: Share[]) => list.reduce((a, s) => a + s.qty, 0);
-    const bothPacks = packs(sum(both), g.size);
-    apportion(both, g.size, bothPacks);
+    if (!g.several) continue;
+    const shares: Share[] = [];
+    for (const [twoMortar, r] of g.rows) {
+      if (r.qtyCA !== undefined) {
+        shares.push({ qty: r.qty, lime: true, ca: false, row: r, cell: 'packs' });
+        shares.push({ qty: r.qtyCA, lime: false, ca: true, row: r, cell: 'packsCA' });
+      } else {
+        const lime = !twoMortar || r.id !== 'CA';
+        const ca = !twoMortar || !LIME_ONLY.includes(r.id!);
+        shares.push({ qty: r.qty, lime, ca, row: r, cell: 'packs' });
+      }
+    }
+    const both = shares.filter((s) => s.lime && s.ca);
+    const bothPacks = packs(sumOf(both), g.size);
+    apportion(decided, both, g.size, bothPacks);
     for (const variant of ['lime', 'ca'] as const) {
-      const own = g.shares.filter((s) => s[variant] && !(s.lime && s.ca));
+      const own = shares.filter((s) => s[variant] && !(s.lime && s.ca));
       if (own.length === 0) continue;
-      apportion(own, g.size, packs(sum(both) + sum(own), g.size) - bothPacks);
+      apportion(decided, own, g.size, packs(sumOf(both) + sumOf(own), g.size) - bothPacks);
     }
   }
   return decided;
