@@ -1,6 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { DICTIONARY_ENTRIES } from './src/helpers/dictionary';
+import { languagePack, LANGS, type Lang } from './src/helpers/languagePacks';
+import { COLOR_MODULE, frameworkDefaultColors, themeColorsModule } from './src/build/themeColors';
 
 const backend = process.env.KORVA_BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/api', '/webservice', '/files', '/auth', '/mail', '/rates'];
@@ -11,9 +14,31 @@ const workers: Record<string, string> = {
   'firebase-messaging-sw': 'src/workers/push.ts',
 };
 
+/** `virtual:dictionary/<lang>`: one language's texts, so the start ships Spanish only. */
+function dictionaryPacks(): Plugin {
+  const prefix = 'virtual:dictionary/';
+  return {
+    name: 'korva-dictionary-packs',
+    resolveId: (id) => (id.startsWith(prefix) && LANGS.includes(id.slice(prefix.length) as Lang) ? '\0' + id : undefined),
+    load(id) {
+      if (!id.startsWith('\0' + prefix)) return;
+      return `export default ${JSON.stringify(languagePack(DICTIONARY_ENTRIES, id.slice(prefix.length + 1) as Lang))};`;
+    },
+  };
+}
+
+/** The framework's theme colours worked out at build time instead of on every start (same answers). */
+function themeColors(): Plugin {
+  return {
+    name: 'korva-theme-colors',
+    enforce: 'pre',
+    load: (id) => (COLOR_MODULE.test(id) ? themeColorsModule(Object.values(frameworkDefaultColors())) : undefined),
+  };
+}
+
 export default defineConfig({
   // Compressed copies are made once here; the server sends them as they are.
-  plugins: [vue(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024, include: /\.(html|css|js|json|webmanifest|svg|ttf|eot)$/, logLevel: 'silent' })],
+  plugins: [themeColors(), vue(), dictionaryPacks(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024, include: /\.(html|css|js|json|webmanifest|svg|ttf|eot)$/, logLevel: 'silent' })],
   build: {
     outDir: 'dist',
     sourcemap: false,

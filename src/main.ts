@@ -1,5 +1,5 @@
 import { KORVA } from './core';
-import { dict } from './helpers/dictionary';
+import { startDictionary } from './helpers/languages';
 import { loadDeploymentSettings } from './platform/settings';
 import { applyManifest, registerWorkers } from './shell/hostPage';
 import { startShell } from './shell/start';
@@ -7,6 +7,7 @@ import { startShell } from './shell/start';
 void registerWorkers();
 const settings = await loadDeploymentSettings();
 applyManifest(settings);
+const dict = startDictionary();
 try {
   KORVA.init('es', 'ARS', 'SI', null, null, null, dict);
 } catch (e) {

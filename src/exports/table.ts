@@ -1,6 +1,5 @@
 // The HTML material tables of e-mails. Plain stored texts are escaped; stored HTML fragments
 // (units, notes, symbols) keep only inline emphasis.
-import DOMPurify from 'dompurify';
 import type { CalcRecord } from '../pricing/costing';
 import { escapeHtml as esc, safeFragment as frag } from './html';
 import { exportBlocks, isPriced, totalText, type ExportRow, type MaterialBlock, type NotesBlock } from './rows';
@@ -47,9 +46,12 @@ function calcHtml(calc: CalcRecord, cls: string): string {
     .join('');
 }
 
+/** appendTo adds the tables to an element once the cleaner has loaded: it is large, and few callers ask for this. */
 function appendTo(elementId: string | undefined, html: string): void {
   if (!elementId || typeof document === 'undefined') return;
-  document.getElementById(elementId)?.insertAdjacentHTML('beforeend', DOMPurify.sanitize(html));
+  void import('dompurify').then(({ default: DOMPurify }) => {
+    document.getElementById(elementId)?.insertAdjacentHTML('beforeend', DOMPurify.sanitize(html));
+  });
 }
 
 /** createTable gives the HTML text of a record's material tables. */

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { Korva, PriceList } from '../core/korva';
 import { checkNumber } from '../helpers/numbers';
-import { sanitizeHtml } from '../shell/filters';
+import { sanitizeHtml } from '../shell/sanitize';
 import type { NoticeKind } from '../shell/notices';
 import type { RootState } from '../shell/root';
 import { getCoinSymbol, readNumber } from './money';

@@ -1,5 +1,5 @@
 // How the activity screen shows a saved calculation's sections: read-only tables, two mortars.
-import { sanitizeHtml } from '../shell/filters';
+import { sanitizeHtml } from '../shell/sanitize';
 import { MASONRY_CEMENT_ROWS, NOTES_SECTION, TWO_MORTAR_SECTIONS } from './screenTexts';
 import { formatAR } from './screenUi';
 

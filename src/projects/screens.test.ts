@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { docsOf } from '../../server/cloud/docs';
 import { docRules } from '../../server/cloud/rules';
 import type { Korva } from '../core';
-import { sanitizeHtml as clean } from '../shell/filters';
+import { sanitizeHtml as clean } from '../shell/sanitize';
 import { shownSections } from './activityRows';
 import { projectDetCtrl } from './projectDetCtrl';
 import { projectRow, proyectoControl } from './proyectoControl';

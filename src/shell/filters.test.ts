@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calculateTotal, mp_installment_info, offer, quantity, quantity2, sanitizeHtml, trusted } from './filters';
+import { calculateTotal, mp_installment_info, offer, quantity, quantity2, trusted } from './filters';
+import { sanitizeHtml } from './sanitize';
 import { getKilometros } from './globalHooks';
 
 describe('pack filters', () => {

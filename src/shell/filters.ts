@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 /** An offer as the pack filters read it: product per unit of `m` (or of h × m) and amount per pack. */
 export interface PackOffer {
   r?: number | string | null;
@@ -63,16 +61,6 @@ export function trusted(address: unknown): string {
   return 'about:blank';
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** sanitizeHtml cleans markup that comes from stored or service-sent data; without a DOM it escapes it. */
-export function sanitizeHtml(html: unknown): string {
-  const s = html == null ? '' : String(html);
-  if (!DOMPurify.isSupported) return escapeHtml(s);
-  return DOMPurify.sanitize(s, { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form'] });
-}
-
 /** calculateTotal sums the whole-number part of `key` over a collection's members; 0 without either. */
 export function calculateTotal(collection: Record<string, any> | any[] | null | undefined, key: string | null | undefined): number {
   if (!collection || !key) return 0;
@@ -88,5 +76,5 @@ export function mp_installment_info(labels: string[] | null | undefined): string
   return `${words(left)} y ${words(right)}`;
 }
 
-/** Display filters as the page templates call them. */
-export const filters = { quantity, quantity2, offer, trusted, calculateTotal, mp_installment_info, sanitizeHtml };
+/** Display filters as the page templates call them (markup cleaning is `sanitizeHtml` of ./sanitize). */
+export const filters = { quantity, quantity2, offer, trusted, calculateTotal, mp_installment_info };

@@ -33,6 +33,7 @@ import { createRootValues, makeRoot, type RootState } from './root';
 import { createRootController, installDidUMean, readGlobalConfig } from './rootController';
 import { $userData, setOfflineHelp } from './services';
 import { createIdioma, vTrnFor } from './translation';
+import { loadLanguages } from '../helpers/languages';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -66,8 +67,11 @@ function buildShell(): Shell {
   const ui = createF7Ui(() => app!, SPLASH);
   let root!: RootState;
   const getRoot = () => root;
+  const dict = () => (KORVA.engine.dict ??= {});
+  const languages = loadLanguages(dict);
   const idioma = createIdioma({
-    dict: () => KORVA.engine.dict ?? {},
+    dict,
+    ensureLang: (lang) => languages.ensure(lang),
     settingsLang: () => root.config.lang,
     setLang: (lang) => void (KORVA.params.lang = lang),
     marked: () => document.querySelectorAll<HTMLElement>('.trn'),

@@ -67,3 +67,56 @@ describe('$idioma', () => {
     expect(service('pt').idioma.traducirTexto(text, lang)).toBe(out);
   });
 });
+
+describe('$idioma with a language that arrives later', () => {
+  function service() {
+    const d: Dictionary = { CIMIENTOS: { es: 'Cimientos' }, LOGIN_init: { es: 'Iniciá sesión' } };
+    const marked = [el('CIMIENTOS'), el('LOGIN_init')];
+    let arrive!: (ok: boolean) => void;
+    const ensured: string[] = [];
+    const idioma = createIdioma({
+      dict: () => d,
+      settingsLang: () => 'en',
+      setLang: () => undefined,
+      marked: () => marked,
+      ensureLang: (lang) => {
+        ensured.push(lang);
+        if (lang === 'es' || d.CIMIENTOS.en) return null;
+        return new Promise<boolean>((ok) => (arrive = ok));
+      },
+    });
+    const land = async (ok = true) => {
+      if (ok) Object.assign(d, { CIMIENTOS: { es: 'Cimientos', en: 'Foundations' }, LOGIN_init: { es: 'Iniciá sesión', en: 'Sign in' } });
+      arrive(ok);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { idioma, marked, land, ensured };
+  }
+
+  it('keeps the page as it is until the texts arrive, then translates it', async () => {
+    const { idioma, marked, land } = service();
+    idioma.traducir('es');
+    idioma.traducir('en');
+    expect(marked.map((m) => m.innerHTML)).toEqual(['Cimientos', 'Iniciá sesión']);
+    expect(idioma.lang()).toBe('en');
+    await land();
+    expect(marked.map((m) => m.innerHTML)).toEqual(['Foundations', 'Sign in']);
+  });
+
+  it('does not apply a language the user left before it arrived', async () => {
+    const { idioma, marked, land } = service();
+    idioma.traducir('en');
+    idioma.traducir('es');
+    await land();
+    expect(marked.map((m) => m.innerHTML)).toEqual(['Cimientos', 'Iniciá sesión']);
+    expect(idioma.lang()).toBe('es');
+  });
+
+  it('traducirTexto asks for the language and answers null until it is there', async () => {
+    const { idioma, land, ensured } = service();
+    expect(idioma.traducirTexto('CIMIENTOS')).toBeNull();
+    expect(ensured).toEqual(['en']);
+    await land();
+    expect(idioma.traducirTexto('CIMIENTOS')).toBe('Foundations');
+  });
+});

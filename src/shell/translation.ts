@@ -41,6 +41,8 @@ export interface IdiomaDeps {
   setLang(lang: string): void;
   /** the marked elements of the whole document */
   marked(): Iterable<MarkedElement>;
+  /** brings a language's texts into the dictionary: null when they are there, else their arrival */
+  ensureLang?(lang: string): Promise<boolean> | null;
 }
 
 /** The translation service `$idioma`. */
@@ -54,15 +56,24 @@ export interface Idioma {
 /** createIdioma builds the translation service over a dictionary and a document. */
 export function createIdioma(deps: IdiomaDeps): Idioma {
   let current = 'es';
+  const translateAll = () => {
+    const dict = deps.dict();
+    for (const el of deps.marked()) translateElement(el, dict, current);
+  };
   return {
     traducir(lang) {
-      current = String(lang).toLowerCase();
+      const chosen = String(lang).toLowerCase();
+      current = chosen;
       deps.setLang(current);
-      const dict = deps.dict();
-      for (const el of deps.marked()) translateElement(el, dict, current);
+      translateAll();
+      // a language still on its way is applied as it arrives, unless another was chosen meanwhile
+      void deps.ensureLang?.(chosen)?.then((ok) => {
+        if (ok && current === chosen) translateAll();
+      });
     },
     traducirTexto(text, lang) {
       const l = lang ?? deps.settingsLang();
+      void deps.ensureLang?.(l);
       return deps.dict()[text]?.[l as Lang] ?? null;
     },
     lang: () => current,
