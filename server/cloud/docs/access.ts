@@ -59,6 +59,8 @@ export class DocAccess {
    */
   listFilter(caller: Caller, coll: string, q?: Pick<DocQuery, 'where'>): Filter | null {
     const { rule, vars } = this.ruleFor(coll);
+    // Decided without looking at anybody: no input to build.
+    if (rule.list === 'public' || caller.admin) return null;
     if (canAccess(rule.list, this.input(caller, vars))) return null;
     const field = ownerFieldOf(rule.list);
     const uid = caller.auth?.uid;

@@ -130,4 +130,16 @@ describe('query planning', () => {
     expect(steps.filter((d) => /^SCAN (?!m$|s$)/.test(d))).toEqual([]);
     expect(steps.some((d) => /SEARCH (x|o0) USING PRIMARY KEY \(coll=\? AND field=\? AND elem=\?/.test(d))).toBe(true);
   });
+
+  it.each<[string, DocQuery]>([
+    ['several values', { collection: 'p', where: [{ field: 'tags', op: 'array-contains-any', value: ['red', 'tile', 'wood'] }], orderBy: [], limit: 20 }],
+    ['values with another filter', { collection: 'p', where: [{ field: 'a', op: 'in', value: [1, '2'] }, { field: 'b', op: '==', value: true }], orderBy: [], limit: 20 }],
+    ['one value', { collection: 'p', where: [{ field: 's', op: '==', value: 'wood' }], orderBy: [], limit: 20 }],
+  ])('walks the index rows of %s in id order without sorting them', (_name, q) => {
+    for (const out of ['rows', 'json'] as const) {
+      const c = compileQuery('p', q, [], estimate, out);
+      const steps = (sql.prepare(`EXPLAIN QUERY PLAN ${c.sql}`).all(...c.params) as { detail: string }[]).map((s) => s.detail);
+      expect(steps.filter((d) => /TEMP B-TREE|^SCAN (?!s$)/.test(d))).toEqual([]);
+    }
+  });
 });

@@ -6,6 +6,14 @@ export interface CompiledQuery {
   params: unknown[];
 }
 
+/** What each row of a query gives: the document's columns, or its whole view as JSON text. */
+export type Output = 'rows' | 'json';
+
+// The view as the clients read it, written by SQLite from the stored text: json_quote escapes as
+// JSON.stringify does, and the stored data is already JSON.
+const VIEW_JSON = `'{"id":' || json_quote(d.id) || ',"path":' || json_quote(d.coll || '/' || d.id) || ',"exists":true,"data":' || d.data || ',"ver":' || d.ver || '}' AS json`;
+const COLUMNS: Record<Output, string> = { rows: 'd.id AS id, d.data AS data, d.ver AS ver', json: VIEW_JSON };
+
 /** Counts the index rows a filter matches, stopping at ESTIMATE_CAP. */
 export type Estimator = (count: CompiledQuery) => number;
 
@@ -48,9 +56,9 @@ class Parts {
  * - With a selective filter, its index lookup drives and the other filters probe each candidate.
  * - With a limit and no selective filter, the ordered field's index (or the ids) is walked in
  *   order, probing each row, and the scan stops at the limit.
- * Document bodies are read only for the rows of the final page.
+ * Document bodies are read only for the rows of the final page; `out` says what each row gives.
  */
-export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], estimate?: Estimator): CompiledQuery {
+export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], estimate?: Estimator, out: Output = 'rows'): CompiledQuery {
   const given = [...q.where, ...extra];
   const filters = given.map(filterSql);
   const keys: SortKey[] = effectiveOrder(q).map((o) => ({
@@ -60,7 +68,7 @@ export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], es
   const limited = q.limit !== undefined;
   if (keys.length === 0 && limited) {
     const drive = pickMembership(given);
-    if (drive >= 0) return byIdFromTerms(coll, given[drive], filters.filter((_, i) => i !== drive), q.limit!);
+    if (drive >= 0) return byIdFromTerms(coll, given[drive], filters.filter((_, i) => i !== drive), q.limit!, out);
   }
   const weigh = estimate && (filters.length > 1 || limited);
   const sizes = filters.map((f) => (weigh ? estimate(countSql(coll, f)) : 0));
@@ -90,7 +98,7 @@ export function compileQuery(coll: string, q: DocQuery, extra: Filter[] = [], es
     p.cond('d.coll = ?', coll);
     for (const f of filters) p.probe(f);
   }
-  return wrap(p, keys, q.limit);
+  return wrap(p, keys, q.limit, out);
 }
 
 /** Filters whose matches are rows of single index values: each value's rows come in id order. */
@@ -110,10 +118,11 @@ function pickMembership(filters: Filter[]): number {
 
 /**
  * byIdFromTerms answers a query in id order with a limit from one membership filter: each of
- * its values' index rows is walked in id order, probing the other filters, until the limit; the
- * first `limit` of all the walks are the answer. The cost follows the limit, not the collection.
+ * its values' index rows come in id order, so the walks of all the values merge (a UNION of
+ * ordered lookups, no sort) and stop at the limit, probing the other filters on the way. The cost
+ * follows the limit, not the collection.
  */
-function byIdFromTerms(coll: string, drive: Filter, others: FilterSql[], limit: number): CompiledQuery {
+function byIdFromTerms(coll: string, drive: Filter, others: FilterSql[], limit: number, out: Output): CompiledQuery {
   const values = drive.op === 'in' || drive.op === 'array-contains-any' ? (drive.value as unknown[]) : [drive.value];
   const arms: string[] = [];
   const params: unknown[] = [];
@@ -123,16 +132,16 @@ function byIdFromTerms(coll: string, drive: Filter, others: FilterSql[], limit: 
     p.cond('x.coll = ? AND x.field = ? AND x.elem = ?', coll, f.field, f.elem);
     p.cond(f.tail('x'), ...f.params);
     for (const o of others) p.probe(o, 'x');
-    arms.push(`SELECT rid, id FROM (SELECT x.rid AS rid, x.id AS id FROM doc_terms x WHERE ${p.where.join(' AND ')} ORDER BY x.id LIMIT ${sqlLimit(limit)}) m`);
+    arms.push(`SELECT x.id AS id, x.rid AS rid FROM doc_terms x WHERE ${p.where.join(' AND ')}`);
     params.push(...p.whereParams);
   }
-  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${arms.join(' UNION ')} ORDER BY id LIMIT ${sqlLimit(limit)}) s
-    CROSS JOIN docs d ON d.rid = s.rid ORDER BY s.id`;
+  const page = `${arms.join(' UNION ')} ORDER BY id LIMIT ${sqlLimit(limit)}`;
+  const sql = `SELECT ${COLUMNS[out]} FROM (${page}) s CROSS JOIN docs d ON d.rid = s.rid ORDER BY s.id`;
   return { sql, params };
 }
 
 /** wrap selects the ordered page of row ids, then reads the documents of that page. */
-function wrap(p: Parts, keys: SortKey[], limit: number | undefined): CompiledQuery {
+function wrap(p: Parts, keys: SortKey[], limit: number | undefined, out: Output): CompiledQuery {
   const last = keys.at(-1)?.dir ?? 'ASC';
   const cols = ['d.rid AS rid', ...keys.map((_, i) => `o${i}.rank AS r${i}, o${i}.val AS v${i}`), 'd.id AS id'];
   const sortBy = [...keys.flatMap((k, i) => [`r${i} ${k.dir}`, `v${i} ${k.dir}`]), `id ${last}`];
@@ -141,7 +150,7 @@ function wrap(p: Parts, keys: SortKey[], limit: number | undefined): CompiledQue
   inner += ` ORDER BY ${sortBy.join(', ')}`;
   const params = [...p.fromParams, ...p.whereParams];
   if (limit !== undefined) inner += ` LIMIT ${sqlLimit(limit)}`;
-  const sql = `SELECT d.id AS id, d.data AS data, d.ver AS ver FROM (${inner}) s CROSS JOIN docs d ON d.rid = s.rid
+  const sql = `SELECT ${COLUMNS[out]} FROM (${inner}) s CROSS JOIN docs d ON d.rid = s.rid
     ORDER BY ${sortBy.map((x) => `s.${x}`).join(', ')}`;
   return { sql, params };
 }

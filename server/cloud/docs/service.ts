@@ -127,9 +127,7 @@ export class DocsService {
   queryJson(caller: Caller, q: DocQuery): string {
     const coll = parseCollPath(q.collection);
     const owned = this.access.listFilter(caller, coll, q);
-    const rows = this.store.queryText(coll, q, owned ? [owned] : []);
-    const parts = rows.map((r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(`${coll}/${r.id}`)},"exists":true,"data":${r.data},"ver":${r.ver}}`);
-    return `{"docs":[${parts.join(',')}]}`;
+    return `{"docs":[${this.store.queryViews(coll, q, owned ? [owned] : [])}]}`;
   }
 
   /** set writes a whole document, or merges into it with `merge`. */

@@ -1,7 +1,7 @@
 import type { Statement, Transaction } from 'better-sqlite3';
 import { badRequest } from '../../lib/errors';
 import type { Sql } from '../database';
-import { compileQuery } from './plan';
+import { compileQuery, type CompiledQuery, type Output } from './plan';
 import type { DocQuery, Filter } from './query';
 import { indexTerms, type Term } from './terms';
 import type { DocData } from './values';
@@ -46,6 +46,10 @@ type Row = { id: string; data: string; ver: number };
 
 /** One query answers at most this much document text. */
 export const MAX_QUERY_BYTES = 16 * 1024 * 1024;
+/** Pages of at most this many documents (each at most 1 MiB) are read in one step. */
+const SHORT_PAGE = 32;
+
+const tooLarge = () => badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
 
 /** The document tables: documents as JSON rows, plus the term index that queries run on. */
 export class DocStore {
@@ -102,22 +106,61 @@ export class DocStore {
 
   /** query runs a query on one collection; `extra` filters come from access rules. */
   query(coll: string, q: DocQuery, extra: Filter[] = []): StoredDoc[] {
-    return this.queryText(coll, q, extra).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver }));
-  }
-
-  /** queryText is query with each document as its stored JSON text. */
-  queryText(coll: string, q: DocQuery, extra: Filter[] = []): Row[] {
-    const compiled = compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n);
-    const out: Row[] = [];
+    const out: StoredDoc[] = [];
     let bytes = 0;
-    for (const r of this.prepared<Row>(compiled.sql).iterate(...compiled.params)) {
+    const c = this.compile(coll, q, extra, 'rows');
+    for (const r of this.prepared<Row>(c.sql).iterate(...c.params)) {
       // Stop before decoding an answer too big to send in one piece.
-      if ((bytes += r.data.length) > MAX_QUERY_BYTES) {
-        throw badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
-      }
-      out.push(r);
+      if ((bytes += r.data.length) > MAX_QUERY_BYTES) throw tooLarge();
+      out.push({ id: r.id, data: JSON.parse(r.data) as DocData, ver: r.ver });
     }
     return out;
+  }
+
+  /**
+   * queryViews runs a query and gives its documents' views as JSON texts joined by commas, written
+   * by SQLite from the stored text, so no document is parsed or encoded again.
+   */
+  queryViews(coll: string, q: DocQuery, extra: Filter[] = []): string {
+    const c = this.planOnce(coll, q, extra);
+    const stmt = this.prepared<string>(c.sql).pluck();
+    // A short page is read at once (stepping row by row costs more than the rows); it cannot
+    // hold much more than the cap.
+    if (q.limit !== undefined && q.limit <= SHORT_PAGE) {
+      const text = stmt.all(...c.params).join(',');
+      if (text.length > MAX_QUERY_BYTES) throw tooLarge();
+      return text;
+    }
+    let text = '';
+    for (const view of stmt.iterate(...c.params)) {
+      text += text === '' ? view : ',' + view;
+      if (text.length > MAX_QUERY_BYTES) throw tooLarge();
+    }
+    return text;
+  }
+
+  private compile(coll: string, q: DocQuery, extra: Filter[], out: Output): CompiledQuery {
+    return compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n, out);
+  }
+
+  private plans = new Map<string, CompiledQuery>();
+
+  /**
+   * planOnce compiles a query of JSON values (as requests carry) once: the same query asked
+   * again runs the same statement with the same parameters. A plan picked by counting index rows
+   * is made afresh each time, as the counts change with the data.
+   */
+  private planOnce(coll: string, q: DocQuery, extra: Filter[]): CompiledQuery {
+    const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? null, extra]);
+    const known = this.plans.get(key);
+    if (known) return known;
+    let counted = false;
+    const plan = compileQuery(coll, q, extra, (c) => ((counted = true), this.prepared<{ n: number }>(c.sql).get(...c.params)!.n), 'json');
+    if (!counted) {
+      if (this.plans.size >= 2000) this.plans.clear();
+      this.plans.set(key, plan);
+    }
+    return plan;
   }
 
   private prepared<R>(sql: string): Statement<unknown[], R> {
