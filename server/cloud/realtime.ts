@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { badRequest, ApiError, toErrorBody } from '../lib/errors';
 import type { LiveLimits } from '../settings';
@@ -14,20 +15,39 @@ const encodings = new WeakMap<object, Payload>();
 export class Payload {
   private tail: Buffer | null = null;
   private hash: string | null = null;
-  /** Whole data messages, encoded once per message head (listener ids) they go out under. */
-  private messages: Map<string, Buffer> | null = null;
+  /** Whole frames of data messages, built once per listener id (or id list) they go out under. */
+  private byId: Map<number, Buffer> | null = null;
+  private byIds: Map<string, Buffer> | null = null;
   constructor(readonly json: string) {}
 
-  /** message gives the data message of `head` and this body, encoded once for every socket it goes to. */
-  message(head: string): Buffer {
-    this.messages ??= new Map();
-    let m = this.messages.get(head);
-    if (!m) {
-      m = Buffer.from(head + this.json + '}');
-      // Clients number their own listeners, so most heads repeat; keep a bounded few.
-      if (this.messages.size < MAX_SHARED_HEADS) this.messages.set(head, m);
+  /** small bodies are sent as whole frames built once; bigger ones share their tail buffer instead. */
+  get small(): boolean {
+    return this.json.length < SHARED_BODY_BYTES;
+  }
+
+  /**
+   * frame gives the WebSocket frame of this small body's data message to `ids`, built once for
+   * every socket it goes to.
+   */
+  frame(ids: number[]): Buffer {
+    if (ids.length === 1) {
+      this.byId ??= new Map();
+      let f = this.byId.get(ids[0]);
+      if (!f) {
+        f = textFrame(Buffer.from(headOf(ids) + this.json + '}'));
+        // Clients number their own listeners, so most ids repeat; keep a bounded few.
+        if (this.byId.size < MAX_SHARED_HEADS) this.byId.set(ids[0], f);
+      }
+      return f;
     }
-    return m;
+    this.byIds ??= new Map();
+    const key = ids.join(',');
+    let f = this.byIds.get(key);
+    if (!f) {
+      f = textFrame(Buffer.from(headOf(ids) + this.json + '}'));
+      if (this.byIds.size < MAX_SHARED_HEADS) this.byIds.set(key, f);
+    }
+    return f;
   }
 
   /**
@@ -51,6 +71,37 @@ export class Payload {
   get tailBuffer(): Buffer {
     return (this.tail ??= Buffer.from(this.json + '}'));
   }
+}
+
+/** headOf is the start of a data message to some listeners of a socket, up to its body. */
+const headOf = (ids: number[]) => (ids.length === 1 ? `{"t":"data","id":${ids[0]},"data":` : `{"t":"data","ids":[${ids.join(',')}],"data":`);
+
+/** frameHeader is the header of an unmasked, unfragmented text frame of `length` bytes. */
+export function frameHeader(length: number): Buffer {
+  if (length < 126) return Buffer.from([0x81, length]);
+  if (length < 65536) return Buffer.from([0x81, 126, length >> 8, length & 0xff]);
+  const h = Buffer.alloc(10);
+  h[0] = 0x81;
+  h[1] = 127;
+  h.writeBigUInt64BE(BigInt(length), 2);
+  return h;
+}
+
+/** textFrame is a whole text frame holding `data`. */
+const textFrame = (data: Buffer) => Buffer.concat([frameHeader(data.length), data]);
+
+/** unframed gives the message of a frame built by textFrame. */
+const unframed = (f: Buffer) => f.subarray(f[1] === 126 ? 4 : f[1] === 127 ? 10 : 2);
+
+/**
+ * plainSocket gives the TCP socket under a WebSocket that negotiated no extension: frames built
+ * once can be written to it as they are, in the order of every other write (without compression
+ * ws queues nothing of its own: it writes each frame, pongs and the close included, at once).
+ * A compressed connection gets null, and its messages go through ws, which compresses each.
+ */
+function plainSocket(ws: WebSocket): Duplex | null {
+  const socket = (ws as unknown as { _socket?: Duplex })._socket;
+  return ws.extensions === '' && socket ? socket : null;
 }
 
 /** One live listener as a store sees it. */
@@ -82,6 +133,8 @@ type Frame = { raw: string } | { ids: number[]; payload: Payload };
 
 interface Conn {
   ws: WebSocket;
+  /** The socket under ws when frames built once can be written to it (see plainSocket). */
+  socket: Duplex | null;
   address: string;
   caller: Caller;
   subs: Map<number, { kind: string; params: unknown; close: () => void }>;
@@ -156,7 +209,7 @@ export class RealtimeHub {
         return;
       }
       const conn: Conn = {
-        ws: socket, address: req.ip, caller: ANONYMOUS, subs: new Map(), expiry: null,
+        ws: socket, socket: plainSocket(socket), address: req.ip, caller: ANONYMOUS, subs: new Map(), expiry: null,
         queue: Promise.resolve(), outbox: [], held: 0, overSince: 0, watch: null,
       };
       this.conns.add(conn);
@@ -261,9 +314,10 @@ export class RealtimeHub {
     while (i < conn.outbox.length && i < budget && ws.bufferedAmount <= max) {
       const frame = conn.outbox[i++];
       conn.held -= frameBytes(frame);
-      this.write(ws, frame);
+      this.write(conn, frame);
     }
-    conn.outbox.splice(0, i);
+    if (i === conn.outbox.length) conn.outbox.length = 0;
+    else conn.outbox.splice(0, i);
     if (ws.bufferedAmount > max) this.watch(conn);
     return i;
   }
@@ -284,16 +338,28 @@ export class RealtimeHub {
     conn.watch.unref();
   }
 
-  private write(ws: WebSocket, frame: Frame): void {
-    if ('raw' in frame) ws.send(frame.raw);
-    else {
-      const head = frame.ids.length === 1 ? `{"t":"data","id":${frame.ids[0]},"data":` : `{"t":"data","ids":[${frame.ids.join(',')}],"data":`;
-      const body = frame.payload.json;
-      if (body.length < SHARED_BODY_BYTES) ws.send(frame.payload.message(head), { binary: false });
-      else {
-        ws.send(head, { fin: false });
-        ws.send(frame.payload.tailBuffer, { fin: true });
-      }
+  private write(conn: Conn, frame: Frame): void {
+    const { ws, socket } = conn;
+    if ('raw' in frame) return ws.send(frame.raw);
+    const p = frame.payload;
+    if (p.small) {
+      const f = p.frame(frame.ids);
+      if (socket) socket.write(f);
+      else ws.send(unframed(f), { binary: false });
+      return;
+    }
+    const head = Buffer.from(headOf(frame.ids));
+    const tail = p.tailBuffer;
+    if (socket) {
+      // One frame whose body is the buffer every socket shares.
+      socket.cork();
+      socket.write(frameHeader(head.length + tail.length));
+      socket.write(head);
+      socket.write(tail);
+      socket.uncork();
+    } else {
+      ws.send(head, { binary: false, fin: false });
+      ws.send(tail, { binary: false, fin: true });
     }
   }
 
