@@ -45,13 +45,13 @@ export function treeRoutes(app: FastifyInstance, ctx: CloudContext, tree: TreeSe
   app.post('/api/tree/set', async (req) => {
     const b = parse(SetBody, req.body);
     assertSize(b.value);
-    tree.set(await callerOf(ctx, req), b.path, b.value);
+    await tree.setGrouped(await callerOf(ctx, req), b.path, b.value);
     return { ok: true };
   });
   app.post('/api/tree/update', async (req) => {
     const b = parse(UpdateBody, req.body);
     assertSize(b.values);
-    tree.update(await callerOf(ctx, req), b.path, b.values);
+    await tree.updateGrouped(await callerOf(ctx, req), b.path, b.values);
     return { ok: true };
   });
   app.post('/api/tree/cas', async (req, reply) => {

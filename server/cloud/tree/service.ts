@@ -6,7 +6,7 @@ import { authorizeRead, authorizeWrite, readVisible, type ReadGrant } from './ac
 import { snapshotOf, type TreeSnapshot } from './live';
 import { PendingWrite } from './pending';
 import type { TreeQuery } from './query';
-import { MAX_READ_LEAVES, type TreeStore } from './store';
+import { MAX_READ_LEAVES, refuseOverlaps, updateWrites, type TreeStore } from './store';
 import { checkWriteShape } from './values';
 
 export type { TreeSnapshot } from './live';
@@ -38,28 +38,51 @@ export class TreeService {
   }
 
   set(caller: Caller, rawPath: string, value: unknown): void {
+    const { path, check } = this.checkedSet(caller, rawPath, value);
+    check();
+    this.store.set(path, value);
+  }
+
+  /** setGrouped is set for requests: it shares a transaction with the writes of the same turn. */
+  setGrouped(caller: Caller, rawPath: string, value: unknown): Promise<void> {
+    const { path, check } = this.checkedSet(caller, rawPath, value);
+    return this.store.writeGrouped([[path, value]], check);
+  }
+
+  private checkedSet(caller: Caller, rawPath: string, value: unknown) {
     const keys = splitPath(rawPath);
     checkWriteShape(value, keys.length);
     const path = joinPath(keys);
-    authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt));
-    this.store.set(path, value);
+    return { path, check: () => authorizeWrite(caller, path, new PendingWrite([[path, value]], this.valueAt)) };
   }
 
   /** update writes several relative paths atomically, each checked against the rules first. */
   update(caller: Caller, rawBase: string, values: unknown): void {
+    const { writes, check } = this.checkedUpdate(caller, rawBase, values);
+    check();
+    this.store.write(writes);
+  }
+
+  /** updateGrouped is update for requests: it shares a transaction with the writes of the same turn. */
+  updateGrouped(caller: Caller, rawBase: string, values: unknown): Promise<void> {
+    const { writes, check } = this.checkedUpdate(caller, rawBase, values);
+    return this.store.writeGrouped(writes, check);
+  }
+
+  private checkedUpdate(caller: Caller, rawBase: string, values: unknown) {
     if (!values || typeof values !== 'object' || Array.isArray(values)) {
       throw badRequest('invalid-update', 'An update takes an object of paths to values.');
     }
     const baseKeys = splitPath(rawBase);
     const count = { leaves: 0 };
-    const writes: [string, unknown][] = Object.entries(values).map(([rel, val]) => {
-      const keys = [...baseKeys, ...splitPath(rel)];
-      checkWriteShape(val, keys.length, count);
-      return [joinPath(keys), val];
-    });
-    const pending = new PendingWrite(writes, this.valueAt);
-    for (const [path] of writes) authorizeWrite(caller, path, pending);
-    this.store.update(joinPath(baseKeys), values as Record<string, unknown>);
+    for (const [rel, val] of Object.entries(values)) checkWriteShape(val, baseKeys.length + splitPath(rel).length, count);
+    const writes = updateWrites(joinPath(baseKeys), values as Record<string, unknown>);
+    const check = () => {
+      const pending = new PendingWrite(writes, this.valueAt);
+      for (const [path] of writes) authorizeWrite(caller, path, pending);
+      refuseOverlaps(writes);
+    };
+    return { writes, check };
   }
 
   compareAndSet(caller: Caller, rawPath: string, hash: string, value: unknown) {

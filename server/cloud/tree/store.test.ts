@@ -78,3 +78,36 @@ describe('tree reads', () => {
     expect((store.read('big') as Record<string, { tag: string }>).c0.tag).toBe('x');
   });
 });
+
+describe('grouped writes', () => {
+  it('commits the writes of one turn together, each judged after the ones before it', async () => {
+    const heard: string[][] = [];
+    store.onCommit((paths) => heard.push(paths));
+    const createOnly = (path: string) => () => {
+      if (store.read(path) !== null) throw new Error(`${path} exists`);
+    };
+    const results = await Promise.allSettled([
+      store.writeGrouped([['g/a', 1]], createOnly('g/a')),
+      store.writeGrouped([['g/a', 2]], createOnly('g/a')),
+      store.writeGrouped([['g/b', 3], ['g/c', 4]]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((results[1] as PromiseRejectedResult).reason.message).toBe('g/a exists');
+    expect(store.read('g')).toEqual({ a: 1, b: 3, c: 4 });
+    expect(heard).toEqual([['g/a', 'g/b', 'g/c']]);
+    // Read back from a second connection: the group was committed, not only applied.
+    const other = openDatabase(dir, false);
+    expect(new TreeStore(other).read('g')).toEqual({ a: 1, b: 3, c: 4 });
+    other.close();
+  });
+
+  it('undoes a failing write whole while the rest of its group commits', async () => {
+    const broken = store.writeGrouped([['h/x', 1], ['h/y', 2]], () => {
+      if (store.read('h/z') === null) throw new Error('no z');
+    });
+    const fine = store.writeGrouped([['h/z', 9]]);
+    await expect(broken).rejects.toThrow('no z');
+    await fine;
+    expect(store.read('h')).toEqual({ z: 9 });
+  });
+});

@@ -16,6 +16,14 @@ export const MAX_READ_LEAVES = 100_000;
 const KEEP_MIN_LEAVES = 1000;
 /** Built nodes kept, in leaves all told. */
 const KEEP_MAX_LEAVES = 1_000_000;
+/** Writes sharing one transaction, at most: one commit never holds the database for long. */
+const GROUP_MAX = 256;
+
+interface GroupedWrite {
+  writes: [string, unknown][];
+  check?: () => void;
+  done(error?: unknown): void;
+}
 
 type Row = { path: string; value: string };
 type RawRow = [path: string, value: string];
@@ -140,17 +148,8 @@ export class TreeStore {
 
   /** update applies several writes at once: all or none. Paths are relative to `base`. */
   update(base: string, values: Record<string, unknown>): string[] {
-    const baseKeys = splitPath(base);
-    const writes: [string, unknown][] = Object.entries(values).map(([rel, v]) => [
-      joinPath([...baseKeys, ...splitPath(rel)]),
-      v,
-    ]);
-    const paths = writes.map((w) => w[0]).sort();
-    for (let i = 1; i < paths.length; i++) {
-      if (isPrefix(paths[i - 1], paths[i])) {
-        throw badRequest('invalid-update', `Paths "${paths[i - 1]}" and "${paths[i]}" overlap in one update.`);
-      }
-    }
+    const writes = updateWrites(base, values);
+    refuseOverlaps(writes);
     this.write(writes);
     return writes.map((w) => w[0]);
   }
@@ -192,6 +191,85 @@ export class TreeStore {
     this.emit(writes.map((w) => w[0]));
   }
 
+  /**
+   * writeGrouped is write for requests: the writes that arrive in one turn of the event loop share
+   * one transaction, each judged by its `check` just before it applies (so it sees the writes
+   * before it) and all or nothing on its own; each promise settles once that transaction has
+   * committed, and the listeners hear of the writes in commit order.
+   */
+  writeGrouped(writes: [string, unknown][], check?: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ writes, check, done: (error) => (error === undefined ? resolve() : reject(error)) });
+      if (this.grouped.length === 1) setImmediate(this.flushGroup);
+    });
+  }
+
+  private grouped: GroupedWrite[] = [];
+
+  private flushGroup = (): void => {
+    const items = this.grouped.splice(0, GROUP_MAX);
+    if (this.grouped.length > 0) setImmediate(this.flushGroup);
+    let errors: unknown[];
+    try {
+      errors = this.runGroup(items);
+    } catch (error) {
+      // The shared transaction did not commit: none of its writes happened.
+      for (const item of items) item.done(error ?? new Error('write failed'));
+      return;
+    } finally {
+      for (const item of items) for (const [p] of item.writes) this.forget(p);
+    }
+    const paths: string[] = [];
+    items.forEach((item, i) => {
+      if (errors[i] !== undefined) return;
+      for (const [p] of item.writes) paths.push(p);
+    });
+    if (paths.length > 0) this.emit(paths);
+    items.forEach((item, i) => item.done(errors[i]));
+  };
+
+  /**
+   * runGroup applies a group in one transaction and gives each write's error (undefined when it
+   * applied). Most pass, so they first run without savepoints; if one fails, the whole try is undone
+   * and the group runs again with a savepoint around each, so the failing one takes back only its own.
+   */
+  private runGroup(items: GroupedWrite[]): unknown[] {
+    const failed = Symbol('failed');
+    const applyItem = (item: GroupedWrite) => {
+      item.check?.();
+      for (const [p, v] of item.writes) this.apply(p, v);
+    };
+    try {
+      this.sql
+        .transaction(() => {
+          for (const item of items) {
+            try {
+              applyItem(item);
+            } catch {
+              throw failed;
+            }
+          }
+        })
+        .immediate();
+      return items.map(() => undefined);
+    } catch (e) {
+      if (e !== failed) throw e;
+    }
+    const one = this.sql.transaction(applyItem);
+    return this.sql
+      .transaction(() =>
+        items.map((item) => {
+          try {
+            one(item);
+            return undefined;
+          } catch (error) {
+            return error ?? new Error('write failed');
+          }
+        }),
+      )
+      .immediate();
+  }
+
   private apply(path: string, value: unknown): void {
     this.forget(path);
     const keys = splitPath(path);
@@ -213,6 +291,22 @@ export class TreeStore {
       } catch (e) {
         console.error('tree listener failed', e);
       }
+    }
+  }
+}
+
+/** updateWrites turns an update's relative paths into absolute writes. */
+export function updateWrites(base: string, values: Record<string, unknown>): [string, unknown][] {
+  const baseKeys = splitPath(base);
+  return Object.entries(values).map(([rel, v]) => [joinPath([...baseKeys, ...splitPath(rel)]), v]);
+}
+
+/** refuseOverlaps refuses an update where one path lies inside another. */
+export function refuseOverlaps(writes: [string, unknown][]): void {
+  const paths = writes.map((w) => w[0]).sort();
+  for (let i = 1; i < paths.length; i++) {
+    if (isPrefix(paths[i - 1], paths[i])) {
+      throw badRequest('invalid-update', `Paths "${paths[i - 1]}" and "${paths[i]}" overlap in one update.`);
     }
   }
 }
