@@ -22,6 +22,8 @@ interface Live {
 }
 
 type Outcome = { value: unknown } | { error: unknown };
+/** What listeners of one node get after a commit: the encoded body, or the refusal. */
+type Answer = { payload: Payload } | { error: unknown };
 
 /** Bounds on the first values kept between commits. */
 const MAX_FIRSTS = 1000;
@@ -138,23 +140,34 @@ export class TreeListeners {
     const round = new Round(this.store);
     for (const [path, set] of this.live) {
       if (!above.has(path) && !ancestorsOf(path).some((a) => written.has(a))) continue;
-      for (const l of [...set]) this.deliver(l, round);
+      // Listeners of a node under one caller and query (most of a fan-out) share one answer.
+      const answers = new Map<Caller, Map<string, Answer>>();
+      for (const l of [...set]) this.deliver(l, round, answers);
     }
   }
 
-  private deliver(l: Live, round: Round): void {
-    let body: TreeSnapshot;
-    try {
-      // Rights are judged for each listener's caller, against the committed data.
-      body = round.body(round.visible(l.sub.caller, l.path), l.query, l.queryKey);
-    } catch (e) {
-      l.sub.fail(e);
+  private deliver(l: Live, round: Round, answers: Map<Caller, Map<string, Answer>>): void {
+    const caller = l.sub.caller;
+    let byQuery = answers.get(caller);
+    if (!byQuery) answers.set(caller, (byQuery = new Map()));
+    let answer = byQuery.get(l.queryKey);
+    if (!answer) {
+      try {
+        // Rights are judged for the listener's caller, against the committed data.
+        answer = { payload: Payload.of(round.body(round.visible(caller, l.path), l.query, l.queryKey)) };
+      } catch (error) {
+        answer = { error };
+      }
+      byQuery.set(l.queryKey, answer);
+    }
+    if ('error' in answer) {
+      l.sub.fail(answer.error);
       return;
     }
-    // The hub encodes a shared body once; its digest comes with that encoding.
-    const digest = Payload.of(body).digest;
+    // The hub sends the shared encoding; its digest comes with it.
+    const digest = answer.payload.digest;
     if (digest === l.last) return;
     l.last = digest;
-    l.sub.send(body);
+    l.sub.send(answer.payload);
   }
 }
