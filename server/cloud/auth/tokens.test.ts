@@ -80,4 +80,29 @@ describe('ID token verification', () => {
     sql.prepare("UPDATE accounts SET token_epoch = 0, disabled = 1 WHERE uid = 'u2'").run();
     expect(codeOf(other)).toBe('auth/user-disabled');
   });
+
+  it('follows every change of the account, a rolled-back one and a second service on the connection included', async () => {
+    sql.exec("INSERT INTO accounts (uid) VALUES ('u3')");
+    const second = new TokenService(SECRET, sql);
+    const token = await tokens.sign({ ...claims, uid: 'u3' }, 0);
+    const secondCode = () => {
+      try {
+        second.verifySync(token);
+        return 'ok';
+      } catch (e) {
+        return (e as { code: string }).code;
+      }
+    };
+    const both = () => [codeOf(token), secondCode()];
+    expect(both()).toEqual(['ok', 'ok']);
+    const undone = sql.transaction(() => {
+      sql.exec("UPDATE accounts SET disabled = 1 WHERE uid = 'u3'");
+      expect(codeOf(token)).toBe('auth/user-disabled');
+      throw new Error('undo');
+    });
+    expect(() => undone()).toThrow('undo');
+    expect(both()).toEqual(['ok', 'ok']);
+    sql.exec("DELETE FROM accounts WHERE uid = 'u3'");
+    expect(both()).toEqual(['auth/user-not-found', 'auth/user-not-found']);
+  });
 });

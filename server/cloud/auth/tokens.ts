@@ -8,6 +8,8 @@ const ISSUER = 'korva-local';
 const B64URL = /^[A-Za-z0-9_-]*$/;
 /** Checked tokens remembered at most (about 4 MB). */
 const MAX_CHECKED = 10_000;
+/** Numbers each service's trigger, so two services on one connection each hear of changes. */
+let services = 0;
 
 const invalid = () => new ApiError(401, 'auth/invalid-id-token', 'The ID token is invalid.');
 const expired = () => new ApiError(401, 'auth/id-token-expired', 'The ID token has expired.');
@@ -41,6 +43,11 @@ export class TokenService {
   /** Tokens whose signature and claims have been checked, until they expire. */
   private checked = new Map<string, Record<string, unknown>>();
   private epochOf;
+  /**
+   * Accounts' epoch and switch as last read. A temporary trigger on this connection drops an
+   * account's entry whenever either changes or the account goes, whoever writes it.
+   */
+  private epochs = new Map<string, { token_epoch: number; disabled: number }>();
 
   constructor(
     secret: string,
@@ -50,6 +57,15 @@ export class TokenService {
     this.hmacKey = createSecretKey(Buffer.from(this.key));
     this.epochOf = sql.prepare<[string], { token_epoch: number; disabled: number }>(
       'SELECT token_epoch, disabled FROM accounts WHERE uid = ?',
+    );
+    const hook = `korva_account_changed_${++services}`;
+    sql.function(hook, { deterministic: false }, (uid: unknown) => {
+      this.epochs.delete(String(uid));
+      return null;
+    });
+    sql.exec(
+      `CREATE TEMP TRIGGER ${hook}_update AFTER UPDATE OF uid, token_epoch, disabled ON main.accounts BEGIN SELECT ${hook}(OLD.uid); END;
+       CREATE TEMP TRIGGER ${hook}_delete AFTER DELETE ON main.accounts BEGIN SELECT ${hook}(OLD.uid); END;`,
     );
   }
 
@@ -73,7 +89,7 @@ export class TokenService {
   verifySync(token: string): IdClaims {
     const payload = this.checkToken(token);
     const uid = String(payload.sub ?? '');
-    const row = this.epochOf.get(uid);
+    const row = this.epochOfAccount(uid);
     if (!row) throw new ApiError(401, 'auth/user-not-found', 'The account no longer exists.');
     if (row.disabled) throw new ApiError(401, 'auth/user-disabled', 'The account has been disabled.');
     if (row.token_epoch !== payload.ep) throw new ApiError(401, 'auth/id-token-revoked', 'The ID token has been revoked.');
@@ -85,6 +101,17 @@ export class TokenService {
       provider: String(payload.provider ?? 'password'),
       exp: payload.exp as number,
     };
+  }
+
+  private epochOfAccount(uid: string): { token_epoch: number; disabled: number } | undefined {
+    const known = this.epochs.get(uid);
+    if (known) return known;
+    const row = this.epochOf.get(uid);
+    // Inside a transaction the row may yet be rolled back.
+    if (!row || this.sql.inTransaction) return row;
+    if (this.epochs.size >= MAX_CHECKED) this.epochs.clear();
+    this.epochs.set(uid, row);
+    return row;
   }
 
   /** checkToken checks an HS256 compact token's signature and claims and gives its payload. */
