@@ -71,10 +71,7 @@ function eventDocs(url: string, body: unknown): unknown[] {
 export function limitEventWrites(app: FastifyInstance, ctx: CloudContext): void {
   const { eventsPerCaller, eventBytes } = ctx.settings.limits;
   const gate = new RateGate(eventsPerCaller, 'resource-exhausted', 'Demasiados eventos. Probá de nuevo más tarde.');
-  app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST') return;
-    const docs = eventDocs(req.url.split('?')[0], req.body);
-    if (docs.length === 0) return;
+  const check = async (req: FastifyRequest, docs: unknown[]) => {
     for (const d of docs) {
       if (Buffer.byteLength(JSON.stringify(d ?? null)) > eventBytes) {
         throw new ApiError(400, 'invalid-argument', `An event document holds at most ${eventBytes} bytes.`);
@@ -83,6 +80,12 @@ export function limitEventWrites(app: FastifyInstance, ctx: CloudContext): void 
     const caller = await callerOf(ctx, req);
     if (caller.admin) return;
     await gate.take(caller.auth ? `uid:${caller.auth.uid}` : `addr:${addressOf(req)}`, docs.length);
+  };
+  // A callback hook: most requests carry no events and leave here without a promise.
+  app.addHook('preHandler', (req, _reply, done) => {
+    const docs = req.method === 'POST' ? eventDocs(req.url.split('?')[0], req.body) : [];
+    if (docs.length === 0) return done();
+    check(req, docs).then(() => done(), done);
   });
 }
 
@@ -127,12 +130,12 @@ export function limitBodyBytes(app: FastifyInstance, ctx: CloudContext): void {
   const rate = ctx.settings.limits.bodyBytesPerAddress;
   const gate = new RateGate(rate, 'resource-exhausted', 'Too much data sent from this address. Try again later.');
   const isAdmin = adminKeyCheck(ctx);
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const { headers } = req;
     const declared = Number(headers['content-length'] ?? 0);
     // A body without a length is counted as the largest one a request may carry.
     const bytes = headers['transfer-encoding'] ? rate.points : declared;
-    if (!(bytes > LARGE_BODY) || isAdmin(headers['x-admin-key'])) return;
-    await gate.take(addressOf(req), Math.min(bytes, rate.points));
+    if (!(bytes > LARGE_BODY) || isAdmin(headers['x-admin-key'])) return done();
+    gate.take(addressOf(req), Math.min(bytes, rate.points)).then(() => done(), done);
   });
 }
