@@ -87,6 +87,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHar
 /** newAccount creates and signs in a fresh e-mail account with a complete user record, then reloads so the app routes to home. */
 export async function newAccount(page: Page, tag = 'user', city = 'Córdoba'): Promise<{ uid: string; email: string }> {
   const email = `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  // the page's load event can come before the app has started its accounts service
+  await page.waitForFunction(() => (window as any).KORVA?.auth);
   const uid = await page.evaluate(
     async ([e, c]) => {
       const k = (window as any).KORVA;
