@@ -182,17 +182,30 @@ try {
   process.exit();
 }
 
-/** counter opens sockets that count deliveries: a batched frame counts once per listener id. */
-async function sockets(url: string, n: number, onDeliveries: (k: number) => void): Promise<WebSocket[]> {
+/**
+ * sockets opens sockets that count deliveries: a batched frame counts once per listener id.
+ * With `order`, each socket's values must come as 0, 1, 2, ...: one missed, repeated or out of
+ * commit order counts as broken.
+ */
+async function sockets(url: string, n: number, onDeliveries: (k: number) => void, order?: { broken: number }): Promise<WebSocket[]> {
   return Promise.all(
     Array.from({ length: n }, async () => {
       const ws = new WebSocket(url);
       await new Promise((r) => ws.once('open', r));
+      let last = -1;
       ws.on('message', (raw: Buffer) => {
         const head = raw.toString('utf8', 0, Math.min(raw.length, 65_536));
         const batch = /^\{"t":"data","ids":\[([\d,]+)\]/.exec(head);
         if (batch) onDeliveries(batch[1].split(',').length);
-        else if (head.startsWith('{"t":"data"')) onDeliveries(1);
+        else if (head.startsWith('{"t":"data"')) {
+          onDeliveries(1);
+          if (order) {
+            // {"t":"data","id":1,"data":{"value":N}}
+            const value = Number(head.slice(head.indexOf('"value":') + 8, -2));
+            if (value !== last + 1) order.broken++;
+            last = value;
+          }
+        }
       });
       return ws;
     }),
@@ -224,7 +237,8 @@ async function fanOut(bareWs: string): Promise<void> {
     return { rps: (changes * LISTENERS) / secs, p50: Number(pct(s, 50).toFixed(1)), p99: Number(pct(s, 99).toFixed(1)) };
   };
   let realGot = 0;
-  const realSocks = await sockets(real.url.replace(/^http/, 'ws') + '/api/live', LISTENERS, (k) => (realGot += k));
+  const order = { broken: 0 };
+  const realSocks = await sockets(real.url.replace(/^http/, 'ws') + '/api/live', LISTENERS, (k) => (realGot += k), order);
   await post('/api/tree/set', { path: 'config/fan', value: 0 });
   // Each client numbers its own listeners, from 1.
   for (const ws of realSocks) ws.send(JSON.stringify({ t: 'sub', id: 1, kind: 'tree', params: { path: 'config/fan' } }));
@@ -238,10 +252,11 @@ async function fanOut(bareWs: string): Promise<void> {
   const results = { real: [] as Figures[], bare: [] as Figures[] };
   for (let i = 0; i < ROUNDS; i++) {
     results.bare.push(await measure(async () => bareSocks[0].send(JSON.stringify({ t: 'go', frame })), () => bareGot));
-    results.real.push(await measure((round) => post('/api/tree/set', { path: 'config/fan', value: round }), () => realGot));
+    results.real.push(await measure((round) => post('/api/tree/set', { path: 'config/fan', value: i * changes + round }), () => realGot));
   }
   const best = (xs: Figures[]) => xs.reduce((a, b) => (b.rps > a.rps ? b : a));
   line(`one change to ${LISTENERS} listeners on as many sockets`, best(results.real), best(results.bare), 'del/s');
   if (realGot !== LISTENERS * (1 + ROUNDS * changes)) console.log(`  deliveries: ${realGot}, expected ${LISTENERS * (1 + ROUNDS * changes)}`);
+  if (order.broken > 0) console.log(`  ${order.broken} deliveries missed, repeated or out of commit order`);
   for (const ws of [...realSocks, ...bareSocks]) ws.terminate();
 }
