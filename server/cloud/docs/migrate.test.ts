@@ -36,6 +36,7 @@ describe('an older data folder', () => {
       { rid: 1, id: 'zeta', data: { tags: ['a', 'b'], n: 1 } },
       { rid: 2, id: 'mid', data: { tags: ['b'], n: 2 } },
       { rid: 3, id: 'alpha', data: { tags: ['a'], n: 3 } },
+      { rid: 4, id: 'q"\\\n\u0001ñ', data: { n: 4 } },
     ];
     for (const d of docs) {
       sql.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?, 0, 0)').run(d.rid, 'p', d.id, JSON.stringify(d.data), d.rid);
@@ -47,6 +48,11 @@ describe('an older data folder', () => {
     expect(ids([{ field: 'tags', op: 'array-contains-any', value: ['a', 'b'] }], 2)).toEqual(['alpha', 'mid']);
     expect(ids([{ field: 'tags', op: 'array-contains-any', value: ['a'] }])).toEqual(['alpha', 'zeta']);
     expect(ids([{ field: 'n', op: '==', value: 2 }], 5)).toEqual(['mid']);
+    // Query answers as text: each view as encoding the decoded document gives.
+    const all = { collection: 'p', where: [], orderBy: [] };
+    const views = store.query('p', all).map((d) => JSON.stringify({ id: d.id, path: `p/${d.id}`, exists: true, data: d.data, ver: d.ver }));
+    expect(views).toHaveLength(4);
+    expect(store.queryViews('p', all)).toBe(views.join(','));
     // Writes after the move keep the index whole.
     store.transaction(() => store.put('p', 'mid', { tags: ['a'] }, store.nextVersion(), 0));
     expect(ids([{ field: 'tags', op: 'array-contains-any', value: ['a'] }], 10)).toEqual(['alpha', 'mid', 'zeta']);

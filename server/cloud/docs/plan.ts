@@ -9,9 +9,8 @@ export interface CompiledQuery {
 /** What each row of a query gives: the document's columns, or its whole view as JSON text. */
 export type Output = 'rows' | 'json';
 
-// The view as the clients read it, written by SQLite from the stored text: json_quote escapes as
-// JSON.stringify does, and the stored data is already JSON.
-const VIEW_JSON = `'{"id":' || json_quote(d.id) || ',"path":' || json_quote(d.coll || '/' || d.id) || ',"exists":true,"data":' || d.data || ',"ver":' || d.ver || '}' AS json`;
+// The view as the clients read it, from the stored texts: the view's head and the data as JSON.
+const VIEW_JSON = `d.head || d.data || ',"ver":' || d.ver || '}' AS json`;
 const COLUMNS: Record<Output, string> = { rows: 'd.id AS id, d.data AS data, d.ver AS ver', json: VIEW_JSON };
 
 /** Counts the index rows a filter matches, stopping at ESTIMATE_CAP. */

@@ -6,10 +6,11 @@ import type { DocQuery, Filter } from './query';
 import { indexTerms, type Term } from './terms';
 import type { DocData } from './values';
 
+// head: the start of the document's view as queries answer it, up to its data (see viewHead).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
   rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
-  ver INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, UNIQUE (coll, id));
+  ver INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, head TEXT NOT NULL DEFAULT '', UNIQUE (coll, id));
 -- val has no declared type, so texts stay texts and numbers stay numbers (no affinity).
 -- Keyed to end in the document id, so that the rows of one value come in the queries' default order.
 CREATE TABLE IF NOT EXISTS doc_terms (
@@ -30,6 +31,22 @@ function migrateTerms(sql: Sql): void {
     sql.exec(`INSERT OR IGNORE INTO doc_terms (coll, field, elem, rank, val, id, rid)
       SELECT t.coll, t.field, t.elem, t.rank, t.val, d.id, t.rid FROM doc_terms_old t JOIN docs d ON d.rid = t.rid;
       DROP TABLE doc_terms_old;`);
+  }).immediate();
+}
+
+/**
+ * viewHead gives the start of a document's view, `{"id":…,"path":…,"exists":true,"data":`: it
+ * never changes for a document, so it is written once and queries answer with it as stored.
+ */
+export const viewHead = (coll: string, id: string) => `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${coll}/${id}`)},"exists":true,"data":`;
+
+/** addViewHeads gives the documents of an older data folder their view heads (json_quote writes what JSON.stringify does). */
+function addViewHeads(sql: Sql): void {
+  const cols = sql.prepare("SELECT name FROM pragma_table_info('docs')").pluck().all() as string[];
+  if (cols.length === 0 || cols.includes('head')) return;
+  sql.transaction(() => {
+    sql.exec(`ALTER TABLE docs ADD COLUMN head TEXT NOT NULL DEFAULT '';
+      UPDATE docs SET head = '{"id":' || json_quote(id) || ',"path":' || json_quote(coll || '/' || id) || ',"exists":true,"data":';`);
   }).immediate();
 }
 
@@ -54,7 +71,7 @@ const tooLarge = () => badRequest('too-large', `A query answers at most ${MAX_QU
 /** The document tables: documents as JSON rows, plus the term index that queries run on. */
 export class DocStore {
   private selOne: Statement<[string, string], Row>;
-  private upsert: Statement<[string, string, string, number, number, number], { rid: number }>;
+  private upsert: Statement<[string, string, string, number, number, number, string], { rid: number }>;
   private delOne: Statement<[string, string], { rid: number }>;
   private delTerms: Statement<[number]>;
   private insTerm: Statement<[string, string, number, number, number | string, string, number]>;
@@ -63,11 +80,12 @@ export class DocStore {
 
   constructor(readonly sql: Sql) {
     migrateTerms(sql);
+    addViewHeads(sql);
     sql.exec(SCHEMA);
     this.run = sql.transaction((fn: () => unknown) => fn());
     this.selOne = sql.prepare('SELECT id, data, ver FROM docs WHERE coll = ? AND id = ?');
     this.upsert = sql.prepare(
-      `INSERT INTO docs (coll, id, data, ver, created, updated) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO docs (coll, id, data, ver, created, updated, head) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, ver = excluded.ver, updated = excluded.updated
        RETURNING rid`,
     );
@@ -93,7 +111,7 @@ export class DocStore {
    * already; `fresh` when it has just read that the document does not exist, so it has no terms).
    */
   put(coll: string, id: string, data: DocData, ver: number, now: number, terms: Term[] = indexTerms(data), text = JSON.stringify(data), fresh = false): void {
-    const { rid } = this.upsert.get(coll, id, text, ver, now, now)!;
+    const { rid } = this.upsert.get(coll, id, text, ver, now, now, viewHead(coll, id))!;
     if (!fresh) this.delTerms.run(rid);
     for (const [field, elem, rank, val] of terms) this.insTerm.run(coll, field, elem, rank, val, id, rid);
   }
