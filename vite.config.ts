@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { DICTIONARY_ENTRIES } from './src/helpers/dictionary';
 import { languagePack, LANGS, type Lang } from './src/helpers/languagePacks';
 import { COLOR_MODULE, frameworkDefaultColors, themeColorsModule } from './src/build/themeColors';
+import { ICON_CSS, subsetIconFont, usedIconNames, withIconSubset } from './src/build/iconFont';
 
 const backend = process.env.KORVA_BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/api', '/webservice', '/files', '/auth', '/mail', '/rates'];
@@ -36,9 +39,24 @@ function themeColors(): Plugin {
   };
 }
 
+/** The icon font cut down to the icons the sources show, carried in its stylesheet. */
+function iconSubset(): Plugin {
+  return {
+    name: 'korva-icon-subset',
+    enforce: 'pre',
+    async transform(css, id) {
+      if (!ICON_CSS.test(id)) return;
+      const font = readFileSync(join(dirname(id), 'material-icons.woff2'));
+      return withIconSubset(css, await subsetIconFont(font, usedIconNames(join(import.meta.dirname, 'src'))));
+    },
+  };
+}
+
 export default defineConfig({
   // Compressed copies are made once here; the server sends them as they are.
-  plugins: [themeColors(), vue(), dictionaryPacks(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024, include: /\.(html|css|js|json|webmanifest|svg|ttf|eot)$/, logLevel: 'silent' })],
+  plugins: [themeColors(), iconSubset(), vue(), dictionaryPacks(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024, include: /\.(html|css|js|json|webmanifest|svg|ttf|eot)$/, logLevel: 'silent' })],
+  // Every component is written with `setup`: the view layer's options interface is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,7 +1,7 @@
 import type { Korva } from '../core/korva';
 import { deployment } from '../platform/settings';
 import type { RootState } from '../shell/root';
-import { convertLegacyProyect, legacyBrickType } from './legacy';
+import { legacyBrickType } from '../helpers/oldBricks';
 import { ProjectStore } from './model';
 import { createPickers, type PickedPair, type PickerUi } from './pickers';
 import type { Picked, ProjectDoc } from './model';
@@ -40,9 +40,11 @@ export interface AttachProjectsOptions {
   fetchImpl?: (url: string) => Promise<{ status: number; text(): Promise<string> }>;
 }
 
-/** The pickers' screen side is loaded with the framework, not with the core. */
+/** The pickers' screen side is not part of the first screen: it loads ahead of use, or on first use. */
 let screenUi: PickerUi | null = null;
-const loadingUi = typeof window === 'undefined' ? null : import('./pickerSheet').then((m) => (screenUi = m.pickerUi));
+let loadingUi: Promise<unknown> | null = null;
+export const loadPickerScreens = (): Promise<unknown> | null =>
+  typeof window === 'undefined' ? null : (loadingUi ??= import('./pickerSheet').then((m) => (screenUi = m.pickerUi)));
 
 async function defaultOpened(value: 'modal' | null): Promise<void> {
   const { shell } = await import('../shell/context');
@@ -74,11 +76,11 @@ export function attachProjects(k: Korva, opts: AttachProjectsOptions = {}): void
   });
   const pickers = createPickers({ store: () => k.projects, ui, setOpened: opts.setOpened ?? ((v) => void defaultOpened(v)) });
   k.getProject = async (currentID) => {
-    if (!opts.pickerUi) await loadingUi;
+    if (!opts.pickerUi) await loadPickerScreens();
     return pickers.getProject(currentID);
   };
   k.getProjectAndActivity = async (p, a) => {
-    if (!opts.pickerUi) await loadingUi;
+    if (!opts.pickerUi) await loadPickerScreens();
     return pickers.getProjectAndActivity(p, a);
   };
   k.linkCalcToActivity = async (activityID, record = k.calcTemp) => {
@@ -89,7 +91,8 @@ export function attachProjects(k: Korva, opts: AttachProjectsOptions = {}): void
   };
   const fetchImpl = opts.fetchImpl ?? ((url: string) => fetch(url));
   Object.assign(k.utilities, {
-    convertLegacyProyect: (inputs: unknown) => convertLegacyProyect(deployment().webserviceUrl, k.key, inputs, fetchImpl),
+    // the old-model conversion (and its date parsing) loads only for the rare old entry
+    convertLegacyProyect: async (inputs: unknown) => (await import('./legacy')).convertLegacyProyect(deployment().webserviceUrl, k.key, inputs, fetchImpl),
     legacyBrickType,
   });
 }

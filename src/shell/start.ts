@@ -9,7 +9,7 @@ import Progressbar from 'framework7/components/progressbar';
 import Toast from 'framework7/components/toast';
 import Sheet from 'framework7/components/sheet';
 import { KORVA } from '../core';
-import { attachRootPickers } from '../projects';
+import { attachRootPickers, loadPickerScreens } from '../projects';
 import { attachRootCatalogue } from '../catalogue';
 import { cartUi } from '../cart/ui';
 import { native } from '../platform/native';
@@ -26,6 +26,7 @@ import { showBody } from './hostPage';
 import { createNavigation } from './navigation';
 import { bindNotices, showNotice } from './notices';
 import { PAGE_HOOKS } from './pageHooks';
+import { prefetchPanels } from './lazyPanels';
 import { guardModals, type SheetEvents } from './modalGuard';
 import { closePage } from './pageLife';
 import { setPublishableKey } from './publishableKey';
@@ -44,6 +45,11 @@ import 'framework7/components/progressbar/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/input/css';
+// styles the pickers' screens bring, kept from the start as before those screens became lazy
+import 'framework7/components/card/css';
+import 'framework7/components/fab/css';
+import 'framework7/components/popover/css';
+import '../projects/picker.css';
 import 'material-icons/iconfont/filled.css';
 import './shell.css';
 
@@ -163,6 +169,8 @@ export function startShell(mountPoint: string): Shell {
   setTimeout(() => {
     s.idioma.traducir('es');
     s.startupPassed = true;
+    prefetchPanels();
+    void loadPickerScreens();
   }, TIMERS.spanishAtStart);
   installGlobalHooks(() => s.ui.closeModal());
   // the phone app carries the help articles for when the database cannot be read
