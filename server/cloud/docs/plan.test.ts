@@ -116,6 +116,13 @@ describe('query planning', () => {
     expect(wrong.slice(0, 3)).toEqual([]);
   });
 
+  it('answers the same documents in the same order as text, short pages and long', () => {
+    const views = (q: DocQuery) => store.query('p', q).map((d) => JSON.stringify({ id: d.id, path: `p/${d.id}`, exists: true, data: d.data, ver: d.ver }));
+    const wrong = queries.filter((q) => store.queryViews('p', q) !== views(q).join(','));
+    expect(wrong.slice(0, 3)).toEqual([]);
+    expect(queries.filter((q) => q.limit !== undefined && q.limit <= 32 && views(q).length > 1).length).toBeGreaterThan(50);
+  });
+
   it.each<[string, DocQuery]>([
     ['array-contains-any', { collection: 'p', where: [{ field: 'tags', op: 'array-contains-any', value: ['rare', 'unused'] }], orderBy: [], limit: 150 }],
     ['equality with an order', { collection: 'p', where: [{ field: 's', op: '==', value: 'wood' }], orderBy: [{ field: 'n', dir: 'desc' }] }],

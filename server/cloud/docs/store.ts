@@ -63,8 +63,13 @@ type Row = { id: string; data: string; ver: number };
 
 /** One query answers at most this much document text. */
 export const MAX_QUERY_BYTES = 16 * 1024 * 1024;
-/** Pages of at most this many documents (each at most 1 MiB) are read in one step. */
+/** Pages of at most this many documents (each at most 1 MiB) are read as one text. */
 const SHORT_PAGE = 32;
+
+/** A query's statement for its views; a short page's gives them all as one text. */
+interface ViewsPlan extends CompiledQuery {
+  short: boolean;
+}
 
 const tooLarge = () => badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
 
@@ -141,11 +146,9 @@ export class DocStore {
    */
   queryViews(coll: string, q: DocQuery, extra: Filter[] = []): string {
     const c = this.planOnce(coll, q, extra);
-    const stmt = this.prepared<string>(c.sql).pluck();
-    // A short page is read at once (stepping row by row costs more than the rows); it cannot
-    // hold much more than the cap.
-    if (q.limit !== undefined && q.limit <= SHORT_PAGE) {
-      const text = stmt.all(...c.params).join(',');
+    const stmt = this.prepared<string | null>(c.sql).pluck();
+    if (c.short) {
+      const text = stmt.get(...c.params) ?? '';
       if (text.length > MAX_QUERY_BYTES) throw tooLarge();
       return text;
     }
@@ -161,19 +164,23 @@ export class DocStore {
     return compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n, out);
   }
 
-  private plans = new Map<string, CompiledQuery>();
+  private plans = new Map<string, ViewsPlan>();
 
   /**
    * planOnce compiles a query of JSON values (as requests carry) once: the same query asked
    * again runs the same statement with the same parameters. A plan picked by counting index rows
    * is made afresh each time, as the counts change with the data.
    */
-  private planOnce(coll: string, q: DocQuery, extra: Filter[]): CompiledQuery {
+  private planOnce(coll: string, q: DocQuery, extra: Filter[]): ViewsPlan {
     const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? null, extra]);
     const known = this.plans.get(key);
     if (known) return known;
     let counted = false;
-    const plan = compileQuery(coll, q, extra, (c) => ((counted = true), this.prepared<{ n: number }>(c.sql).get(...c.params)!.n), 'json');
+    const rows = compileQuery(coll, q, extra, (c) => ((counted = true), this.prepared<{ n: number }>(c.sql).get(...c.params)!.n), 'json');
+    // A short page comes as one text (one row costs less than many); it cannot hold much more
+    // than the cap. The views are joined in the order the inner query gives them.
+    const short = q.limit !== undefined && q.limit <= SHORT_PAGE;
+    const plan = short ? { sql: `SELECT group_concat(json, ',') FROM (${rows.sql})`, params: rows.params, short } : { ...rows, short };
     if (!counted) {
       if (this.plans.size >= 2000) this.plans.clear();
       this.plans.set(key, plan);
