@@ -82,11 +82,11 @@ export class DocListeners {
       if (!listeners) continue;
       // One body per change, and one rights check per distinct caller.
       const body: DocMessage = { exists: c.after !== null, data: c.after?.data ?? null, ver: c.after?.ver ?? 0 };
-      const allowed = new Map<string, boolean>();
+      const allowed = new Judged<boolean>();
       for (const l of [...listeners]) this.deliverDoc(l, c, body, allowed);
     }
     // Listeners with the same rights and query share one run.
-    const runs = new Map<string, Run | { error: unknown }>();
+    const runs = new Map<string, Judged<Run | { error: unknown }>>();
     for (const coll of new Set(changes.map((c) => c.coll))) {
       const changed = changes.filter((c) => c.coll === coll);
       for (const l of [...(this.queries.get(coll) ?? [])]) {
@@ -95,12 +95,10 @@ export class DocListeners {
     }
   }
 
-  private deliverDoc(l: DocLive, c: DocChange, body: DocMessage, allowed: Map<string, boolean>): void {
+  private deliverDoc(l: DocLive, c: DocChange, body: DocMessage, allowed: Judged<boolean>): void {
     // A deleted document goes to those who could read it before the delete.
     const judged = c.after ?? c.before;
-    const who = callerKey(l.sub.caller);
-    let ok = allowed.get(who);
-    if (ok === undefined) allowed.set(who, (ok = this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null, c.id)));
+    const ok = allowed.of(l.sub.caller, () => this.source.canRead(l.sub.caller, c.coll, judged?.data ?? null, c.id));
     if (!ok) {
       l.sub.fail(this.source.refusal());
       return;
@@ -111,18 +109,17 @@ export class DocListeners {
     l.sub.send(body);
   }
 
-  private deliverQuery(l: QueryLive, runs: Map<string, Run | { error: unknown }>): void {
-    const runKey = `${callerKey(l.sub.caller)}\n${l.key}`;
-    let run = runs.get(runKey);
-    if (!run) {
+  private deliverQuery(l: QueryLive, runs: Map<string, Judged<Run | { error: unknown }>>): void {
+    let byCaller = runs.get(l.key);
+    if (!byCaller) runs.set(l.key, (byCaller = new Judged()));
+    const run = byCaller.of(l.sub.caller, () => {
       try {
         const docs = this.source.runQuery(l.sub.caller, l.coll, l.query);
-        run = { sig: signature(docs), body: { docs } };
+        return { sig: signature(docs), body: { docs } };
       } catch (error) {
-        run = { error };
+        return { error };
       }
-      runs.set(runKey, run);
-    }
+    });
     if ('error' in run) {
       l.sub.fail(run.error);
       return;
@@ -151,6 +148,25 @@ export function mayChange(q: Pick<DocQuery, 'where'>, c: Pick<DocChange, 'before
 // Strings, booleans and finite numbers compare exactly with ===; absent fields match no value.
 const isPlain = (v: unknown) => v === undefined || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 const fieldOf = (data: Record<string, unknown> | undefined, field: string) => (data && Object.hasOwn(data, field) ? data[field] : undefined);
+
+/**
+ * Judged keeps one decision per rights: listeners of one socket share their caller object, and
+ * callers of equal rights on other sockets share the decision through their key.
+ */
+class Judged<T> {
+  private byCaller = new Map<Caller, T>();
+  private byKey = new Map<string, T>();
+
+  of(caller: Caller, decide: () => T): T {
+    let v = this.byCaller.get(caller);
+    if (v !== undefined) return v;
+    const key = callerKey(caller);
+    v = this.byKey.get(key);
+    if (v === undefined) this.byKey.set(key, (v = decide()));
+    this.byCaller.set(caller, v);
+    return v;
+  }
+}
 
 function addTo<T>(map: Map<string, Set<T>>, key: string, entry: T): () => void {
   let set = map.get(key);
