@@ -8,10 +8,9 @@ export interface WebserviceOptions {
   key: string;
 }
 
-function sameKey(sent: string, key: string): boolean {
+function sameKey(sent: string, key: Buffer): boolean {
   const a = Buffer.from(sent);
-  const b = Buffer.from(key);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === key.length && timingSafeEqual(a, key);
 }
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
@@ -25,9 +24,10 @@ function fail(reply: FastifyReply, status: number, code: string, message: string
  */
 export async function webserviceRoutes(app: FastifyInstance, opts: WebserviceOptions): Promise<void> {
   if (!/^[A-Za-z0-9]{10}$/.test(opts.key)) throw new Error('The web-service key must be 10 letters and digits.');
+  const key = Buffer.from(opts.key);
   app.get<{ Params: { key: string; code: string; '*': string } }>('/go/:key/:code/*', async (req, reply) => {
-    const { key, code } = req.params;
-    if (!sameKey(key, opts.key)) return fail(reply, 403, 'permission-denied', 'Clave de acceso inválida.');
+    const { key: sent, code } = req.params;
+    if (!sameKey(sent, key)) return fail(reply, 403, 'permission-denied', 'Clave de acceso inválida.');
     let inputs: unknown;
     try {
       inputs = JSON.parse(req.params['*']);
@@ -42,7 +42,7 @@ export async function webserviceRoutes(app: FastifyInstance, opts: WebserviceOpt
     }
   });
   app.get<{ Params: { key: string; '*': string } }>('/utilities/:key/convertLegacyProyect/*', async (req, reply) => {
-    if (!sameKey(req.params.key, opts.key)) return fail(reply, 403, 'permission-denied', 'Clave de acceso inválida.');
+    if (!sameKey(req.params.key, key)) return fail(reply, 403, 'permission-denied', 'Clave de acceso inválida.');
     let entry: unknown;
     try {
       entry = JSON.parse(req.params['*']);
