@@ -6,7 +6,7 @@
  * one change fanned out to 5,000 listeners against bare `ws`, and every take-off at 100 connections,
  * flat out and at an even rate (BENCH_TAKEOFF_RATE, 4,000/s).
  * Run: npm run bench:ratios  (builds the client first when dist/ is missing; BENCH_ONLY=word
- * runs the rows whose name holds it)
+ * runs the rows whose name holds it; BENCH_OFFERS=n offers for the indexed query, 100,000 by default)
  */
 import autocannon from 'autocannon';
 import { spawn, execSync } from 'node:child_process';
@@ -23,7 +23,8 @@ const mainJs = /src="(\/assets\/main-[^"]+\.js)"/.exec(readFileSync(join(dist, '
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = 2;
 const only = process.env.BENCH_ONLY;
-const OFFERS = 100_000;
+// BENCH_OFFERS sizes the offers collection, to check that the query's cost stays flat as it grows.
+const OFFERS = Number(process.env.BENCH_OFFERS ?? 100_000);
 const LISTENERS = 5000;
 
 function bootBare(fixtures: string): Promise<{ url: string; ws: string; stop(): void }> {
