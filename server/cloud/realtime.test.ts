@@ -232,6 +232,23 @@ const attacks: [string, Attack][] = [
     },
   ],
   [
+    'hears more commits in one turn than are written per turn, on two sockets',
+    {
+      async run() {
+        write('owns/seq', 0);
+        const ws = await Promise.all([Wire.open(), Wire.open()]);
+        for (const w of ws) w.sub(1, 'owns/seq');
+        await until('first values', () => ws.every((w) => w.answered(1)));
+        // Each commit is a body of its own, so nothing is batched: the sockets' frames outlast a turn.
+        for (let n = 1; n <= 2500; n++) write('owns/seq', n);
+        await until('the last commit', () => ws.every((w) => w.data(1).at(-1)?.value === 2500));
+        const inOrder = ws.map((w) => w.data(1).every((d, i) => d.value === i));
+        return { inOrder, heard: ws.map((w) => w.data(1).length), open: ws.every((w) => !w.closed) };
+      },
+      expected: { inOrder: [true, true], heard: [2501, 2501], open: true },
+    },
+  ],
+  [
     'sends malformed messages',
     {
       async run() {

@@ -147,6 +147,10 @@ interface Conn {
   /** Since when the socket holds more unread bytes than allowed (0: it does not). */
   overSince: number;
   watch: NodeJS.Timeout | null;
+  /** Open until dropped (a flag, as it is asked for every frame of a fan-out). */
+  live: boolean;
+  /** Whether the socket is in the hub's list of sockets with frames to write. */
+  queued: boolean;
 }
 
 /** Frames written per turn of the event loop; a bigger fan-out goes on after other work had its turn. */
@@ -171,7 +175,8 @@ export class RealtimeHub {
   private kinds = new Map<string, SubscriptionKind>();
   private conns = new Set<Conn>();
   private perAddress = new Map<string, number>();
-  private dirty = new Set<Conn>();
+  /** Sockets with frames to write, in the order they got them. */
+  private dirty: Conn[] = [];
   private flushing = false;
   private limits: LiveLimits;
   /** Sockets dropped for leaving too much unread (for tests and monitoring). */
@@ -210,7 +215,7 @@ export class RealtimeHub {
       }
       const conn: Conn = {
         ws: socket, socket: plainSocket(socket), address: req.ip, caller: ANONYMOUS, subs: new Map(), expiry: null,
-        queue: Promise.resolve(), outbox: [], held: 0, overSince: 0, watch: null,
+        queue: Promise.resolve(), outbox: [], held: 0, overSince: 0, watch: null, live: true, queued: false,
       };
       this.conns.add(conn);
       socket.on('message', (raw) => {
@@ -236,12 +241,12 @@ export class RealtimeHub {
 
   private drop(conn: Conn): void {
     if (!this.conns.delete(conn)) return;
+    conn.live = false;
     if (conn.expiry) clearTimeout(conn.expiry);
     if (conn.watch) clearTimeout(conn.watch);
     for (const id of [...conn.subs.keys()]) this.closeSub(conn, id);
     conn.outbox = [];
     conn.held = 0;
-    this.dirty.delete(conn);
   }
 
   private setSub(conn: Conn, id: number, entry: { kind: string; params: unknown; close: () => void }): void {
@@ -271,7 +276,7 @@ export class RealtimeHub {
   }
 
   private enqueue(conn: Conn, frame: Frame): void {
-    if (!this.conns.has(conn)) return;
+    if (!conn.live) return;
     conn.outbox.push(frame);
     conn.held += frameBytes(frame);
     // A reader this far behind is not coming back: drop it, its client resubscribes.
@@ -280,7 +285,10 @@ export class RealtimeHub {
   }
 
   private markDirty(conn: Conn): void {
-    this.dirty.add(conn);
+    if (!conn.queued) {
+      conn.queued = true;
+      this.dirty.push(conn);
+    }
     if (this.flushing) return;
     this.flushing = true;
     // Deliveries of one commit are gathered first, then written once the request that made
@@ -291,13 +299,19 @@ export class RealtimeHub {
   /** flush writes pending frames, a chunk per turn, so a huge fan-out does not hold the event loop. */
   private flush(): void {
     let budget = FLUSH_CHUNK;
-    for (const conn of this.dirty) {
-      budget -= this.pump(conn, budget);
-      // A socket over its allowance is taken up again by its watch once it has read.
-      if (conn.outbox.length === 0 || conn.overSince !== 0 || !this.conns.has(conn)) this.dirty.delete(conn);
-      if (budget <= 0) break;
+    const list = this.dirty;
+    let done = 0;
+    while (done < list.length && budget > 0) {
+      const conn = list[done];
+      if (conn.live) budget -= this.pump(conn, budget);
+      // A socket over its allowance is taken up again by its watch once it has read; one whose
+      // frames outlast the chunk goes on first in the next turn.
+      if (conn.live && conn.outbox.length > 0 && conn.overSince === 0) break;
+      conn.queued = false;
+      done++;
     }
-    if (this.dirty.size > 0) setImmediate(() => this.flush());
+    this.dirty = done === list.length ? [] : list.slice(done);
+    if (this.dirty.length > 0) setImmediate(() => this.flush());
     else this.flushing = false;
   }
 

@@ -71,6 +71,41 @@ class Round {
   }
 }
 
+/**
+ * Answers gives the listeners of one node what a commit sends them: one answer per caller and
+ * query, and most of a fan-out (anonymous listeners, or those of one socket) asks for the same
+ * one as the listener before it.
+ */
+class Answers {
+  private byCaller = new Map<Caller, Map<string, Answer>>();
+  private last: { caller: Caller; queryKey: string; answer: Answer } | null = null;
+
+  constructor(
+    private round: Round,
+    private path: string,
+  ) {}
+
+  of(l: Live): Answer {
+    const caller = l.sub.caller;
+    const last = this.last;
+    if (last && last.caller === caller && last.queryKey === l.queryKey) return last.answer;
+    let byQuery = this.byCaller.get(caller);
+    if (!byQuery) this.byCaller.set(caller, (byQuery = new Map()));
+    let answer = byQuery.get(l.queryKey);
+    if (!answer) {
+      try {
+        // Rights are judged for the listener's caller, against the committed data.
+        answer = { payload: Payload.of(this.round.body(this.round.visible(caller, this.path), l.query, l.queryKey)) };
+      } catch (error) {
+        answer = { error };
+      }
+      byQuery.set(l.queryKey, answer);
+    }
+    this.last = { caller, queryKey: l.queryKey, answer };
+    return answer;
+  }
+}
+
 /** snapshotOf shapes a visible value as a listener or a read receives it. */
 export function snapshotOf(value: unknown, query?: TreeQuery): TreeSnapshot {
   return query ? { entries: runQuery(value, query) } : { value };
@@ -140,26 +175,13 @@ export class TreeListeners {
     const round = new Round(this.store);
     for (const [path, set] of this.live) {
       if (!above.has(path) && !ancestorsOf(path).some((a) => written.has(a))) continue;
-      // Listeners of a node under one caller and query (most of a fan-out) share one answer.
-      const answers = new Map<Caller, Map<string, Answer>>();
-      for (const l of [...set]) this.deliver(l, round, answers);
+      const answers = new Answers(round, path);
+      for (const l of [...set]) this.deliver(l, answers);
     }
   }
 
-  private deliver(l: Live, round: Round, answers: Map<Caller, Map<string, Answer>>): void {
-    const caller = l.sub.caller;
-    let byQuery = answers.get(caller);
-    if (!byQuery) answers.set(caller, (byQuery = new Map()));
-    let answer = byQuery.get(l.queryKey);
-    if (!answer) {
-      try {
-        // Rights are judged for the listener's caller, against the committed data.
-        answer = { payload: Payload.of(round.body(round.visible(caller, l.path), l.query, l.queryKey)) };
-      } catch (error) {
-        answer = { error };
-      }
-      byQuery.set(l.queryKey, answer);
-    }
+  private deliver(l: Live, answers: Answers): void {
+    const answer = answers.of(l);
     if ('error' in answer) {
       l.sub.fail(answer.error);
       return;
