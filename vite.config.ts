@@ -39,15 +39,19 @@ function themeColors(): Plugin {
   };
 }
 
-/** The icon font cut down to the icons the sources show, carried in its stylesheet. */
+/** The icon font cut down to the icons the sources show (a data address while developing). */
 function iconSubset(): Plugin {
+  let building = false;
   return {
     name: 'korva-icon-subset',
     enforce: 'pre',
+    configResolved: (c) => void (building = c.command === 'build'),
     async transform(css, id) {
       if (!ICON_CSS.test(id)) return;
-      const font = readFileSync(join(dirname(id), 'material-icons.woff2'));
-      return withIconSubset(css, await subsetIconFont(font, usedIconNames(join(import.meta.dirname, 'src'))));
+      const { shown, quoted } = usedIconNames(join(import.meta.dirname, 'src'));
+      const font = await subsetIconFont(readFileSync(join(dirname(id), 'material-icons.woff2')), shown, quoted);
+      const url = building ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'material-icons.woff2', source: font })}__` : `data:font/woff2;base64,${font.toString('base64')}`;
+      return withIconSubset(css, url);
     },
   };
 }
@@ -63,6 +67,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: { main: 'index.html', ...workers },
+      // The screen framework's view components do nothing on import, though their package does not
+      // say so: saying it lets each component travel with the screens that use it.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]framework7-vue[\\/]/, sideEffects: false }] },
       output: {
         entryFileNames: (chunk) => (chunk.name in workers ? '[name].js' : 'assets/[name]-[hash].js'),
       },

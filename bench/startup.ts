@@ -24,18 +24,21 @@ interface Run {
   fonts: Map<string, number>;
   splashMs: number;
   firstPageMs: number;
+  firstPage: string;
 }
 
 const fileName = (url: string) => new URL(url).pathname.replace(/^\/assets\//, '');
 
 async function measure(h: Awaited<ReturnType<typeof startApp>>): Promise<Run> {
   const { context, page } = await h.newPage();
-  const run: Run = { js: { raw: 0, gzip: 0, sent: 0 }, css: { raw: 0, gzip: 0, sent: 0 }, files: new Map(), fonts: new Map(), splashMs: 0, firstPageMs: 0 };
+  const run: Run = { js: { raw: 0, gzip: 0, sent: 0 }, css: { raw: 0, gzip: 0, sent: 0 }, files: new Map(), fonts: new Map(), splashMs: 0, firstPageMs: 0, firstPage: '' };
   let firstScreen = false;
   let fontsClosed = false;
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
-    const type = res.request().resourceType();
+    // by address, not by the browser's resource type: chunks fetched as module preloads count too
+    const path = new URL(res.url()).pathname;
+    const type = /\.m?js$/.test(path) ? 'script' : /\.css$/.test(path) ? 'stylesheet' : res.request().resourceType();
     if (type === 'font' && !fontsClosed) {
       pending.push(
         (async () => {
@@ -63,9 +66,11 @@ async function measure(h: Awaited<ReturnType<typeof startApp>>): Promise<Run> {
   await page.goto('/');
   await page.waitForFunction(() => document.querySelector('.splash-screen.modal-in') && !document.body.classList.contains('korva-hidden'), null, { polling: 'raf' });
   run.splashMs = Date.now() - t0;
-  await page.waitForFunction(() => document.querySelector('.view-main > .page-current') && !document.querySelector('.splash-screen.modal-in'), null, { polling: 'raf' });
+  // the first routed page, not the blank start page the splash lifts from
+  await page.waitForFunction(() => document.querySelector('.view-main > .page-current:not([data-name="start"])') && !document.querySelector('.splash-screen.modal-in'), null, { polling: 'raf' });
   run.firstPageMs = Date.now() - t0;
   firstScreen = true;
+  run.firstPage = (await page.getAttribute('.view-main > .page-current', 'data-name')) ?? '';
   await page.waitForTimeout(FONT_SETTLE_MS);
   fontsClosed = true;
   await Promise.all(pending);
@@ -82,7 +87,7 @@ try {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(h));
   const r = runs[0];
-  console.log(`runs: ${RUNS}`);
+  console.log(`runs: ${RUNS}; first page: ${[...new Set(runs.map((x) => x.firstPage))].join(', ')}`);
   console.log(`JS before the first screen:  ${kb(r.js.raw)} raw, ${kb(r.js.gzip)} gzip, ${kb(r.js.sent)} as sent (aim: ≤ 150 KB as sent)`);
   console.log(`CSS before the first screen: ${kb(r.css.raw)} raw, ${kb(r.css.gzip)} gzip, ${kb(r.css.sent)} as sent`);
   console.log('file by file (as sent, raw):');

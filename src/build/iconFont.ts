@@ -29,45 +29,73 @@ export function iconNamesIn(text: string, where = 'a source'): string[] {
   return names;
 }
 
-/** usedIconNames gives the sorted icon names of every source file below `dir` (tests and this folder aside). */
-export function usedIconNames(dir: string): string[] {
-  const found = new Set<string>();
+/** Quoted words of code: icon names set from code (a toggle's `visibility_off`) are among them. */
+const QUOTED_WORD = /['"`]([a-z][a-z0-9_]+)['"`]/g;
+
+/** quotedWordsIn gives the quoted lower-case words of a source text, candidates for icon names. */
+export const quotedWordsIn = (text: string): string[] => [...text.matchAll(QUOTED_WORD)].map((m) => m[1]);
+
+/**
+ * usedIconNames reads every source file below `dir` (tests and this folder aside): `shown`, the
+ * sorted names of the icon elements, and `quoted`, the quoted words of the code, which the font
+ * keeps where they are icons of it.
+ */
+export function usedIconNames(dir: string): { shown: string[]; quoted: string[] } {
+  const shown = new Set<string>();
+  const quoted = new Set<string>();
   const walk = (d: string) => {
     for (const n of readdirSync(d)) {
       const p = join(d, n);
       if (statSync(p).isDirectory()) {
         if (resolve(p) !== HERE) walk(p);
+      } else if (/\.(vue|ts|html)$/.test(n) && !/\.test\.ts$/.test(n)) {
+        const text = readFileSync(p, 'utf8');
+        for (const name of iconNamesIn(text, p)) shown.add(name);
+        for (const word of quotedWordsIn(text)) quoted.add(word);
       }
-      else if (/\.(vue|ts|html)$/.test(n) && !/\.test\.ts$/.test(n)) for (const name of iconNamesIn(readFileSync(p, 'utf8'), p)) found.add(name);
     }
   };
   walk(dir);
-  return [...found].sort();
+  return { shown: [...shown].sort(), quoted: [...quoted].sort() };
 }
 
-/** glyphsOf shapes each name with the font's ligatures; a name that is not one glyph is not an icon of it. */
+/** iconGlyph shapes a name with the font's ligatures: its icon glyph, or nothing when it is not one icon. */
+function iconGlyph(font: hb.Font, name: string): number | undefined {
+  if (name.length < 2) return undefined;
+  const buffer = new hb.Buffer();
+  buffer.addText(name);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const infos = buffer.getGlyphInfos();
+  return infos.length === 1 && infos[0].codepoint ? infos[0].codepoint : undefined;
+}
+
+/** glyphsOf gives each name's icon glyph; a name that is not an icon of the font is an error. */
 export function glyphsOf(sfnt: Uint8Array, names: readonly string[]): Map<string, number> {
-  const face = new hb.Face(new hb.Blob(sfnt));
-  const font = new hb.Font(face);
+  const font = new hb.Font(new hb.Face(new hb.Blob(sfnt)));
   const out = new Map<string, number>();
   for (const name of names) {
-    const buffer = new hb.Buffer();
-    buffer.addText(name);
-    buffer.guessSegmentProperties();
-    hb.shape(font, buffer);
-    const infos = buffer.getGlyphInfos();
-    if (infos.length !== 1 || !infos[0].codepoint) throw new Error(`"${name}" is not an icon of the icon font`);
-    out.set(name, infos[0].codepoint);
+    const g = iconGlyph(font, name);
+    if (g === undefined) throw new Error(`"${name}" is not an icon of the icon font`);
+    out.set(name, g);
   }
   return out;
 }
 
+/** iconsAmong gives the words that are icons of the font. */
+export function iconsAmong(sfnt: Uint8Array, words: readonly string[]): string[] {
+  const font = new hb.Font(new hb.Face(new hb.Blob(sfnt)));
+  return words.filter((w) => iconGlyph(font, w) !== undefined);
+}
+
 /**
- * subsetIconFont keeps of the font the glyphs of `names` and the letters that spell them, with
- * only the ligatures among those: without closure the ligatures of other icons go too.
+ * subsetIconFont keeps of the font the icons `shown` (each must be one), those of the `quoted`
+ * words that are icons, and the letters that spell them, with only the ligatures among those:
+ * without closure the ligatures of other icons go too.
  */
-export async function subsetIconFont(font: Buffer, names: readonly string[]): Promise<Buffer> {
+export async function subsetIconFont(font: Buffer, shown: readonly string[], quoted: readonly string[] = []): Promise<Buffer> {
   const sfnt = await subsetFont(font, undefined, { keepAllGlyphs: true, targetFormat: 'sfnt' });
+  const names = [...new Set([...shown, ...iconsAmong(sfnt, quoted)])];
   const wanted = new Set(glyphsOf(sfnt, names).values());
   // each icon glyph also has a private-use character: keeping those characters keeps the glyphs
   const hbFont = new hb.Font(new hb.Face(new hb.Blob(sfnt)));
@@ -82,8 +110,8 @@ export async function subsetIconFont(font: Buffer, names: readonly string[]): Pr
 export const ICON_CSS = /[\\/]material-icons[\\/]iconfont[\\/]filled\.css$/;
 const FONT_SRC = /src:\s*url\(["']?\.\/material-icons\.woff2["']?\)\s*format\(["']woff2["']\)\s*,\s*url\(["']?\.\/material-icons\.woff["']?\)\s*format\(["']woff["']\)\s*;/;
 
-/** withIconSubset points the stylesheet's font at `font`, carried inside it. */
-export function withIconSubset(css: string, font: Buffer): string {
+/** withIconSubset points the stylesheet's font at `url`, in place of the package's own files. */
+export function withIconSubset(css: string, url: string): string {
   if (!FONT_SRC.test(css)) throw new Error('the icon font stylesheet no longer names its font where the build looks for it');
-  return css.replace(FONT_SRC, `src: url(data:font/woff2;base64,${font.toString('base64')}) format("woff2");`);
+  return css.replace(FONT_SRC, `src: url(${url}) format("woff2");`);
 }

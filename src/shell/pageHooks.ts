@@ -1,7 +1,5 @@
 import type Framework7 from 'framework7/lite';
 import { listenOnPage, tieToPage } from './pageLife';
-import { createStarRating } from './starRating';
-import { contactUsHook } from './contactHook';
 
 /** What a start hook gets: the page element and the running framework app. */
 export interface HookPage {
@@ -57,8 +55,23 @@ export const swallowEnter: PageHook = ({ el }) => {
 export const feedbackStars: PageHook = ({ el }) => {
   const score = el.querySelector<HTMLElement>(HOOK_SELECTORS.score);
   if (!score) return;
-  const rating = createStarRating(score, { score: 3 });
-  tieToPage(el, () => rating.destroy());
+  let closed = false;
+  tieToPage(el, () => void (closed = true));
+  // the rating widget loads with the page that shows it
+  void import('./starRating').then(({ createStarRating }) => {
+    if (closed) return;
+    const rating = createStarRating(score, { score: 3 });
+    tieToPage(el, () => rating.destroy());
+  });
+};
+
+/** contactUs wires the contact form once its module, which only that page needs, has loaded. */
+const contactUs: PageHook = (page, app) => {
+  let closed = false;
+  tieToPage(page.el, () => void (closed = true));
+  void import('./contactHook').then(({ contactUsHook }) => {
+    if (!closed) contactUsHook(page, app);
+  });
 };
 
 /** notificationsRefresh ends a pull-to-refresh at once: the list stays current through its listener. */
@@ -113,5 +126,5 @@ export const PAGE_HOOKS: Record<string, PageHook> = {
   feedback: feedbackStars,
   notifications: notificationsRefresh,
   editorPerfilProf: birthCalendar,
-  'contact-us': contactUsHook,
+  'contact-us': contactUs,
 };

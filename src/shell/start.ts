@@ -15,13 +15,14 @@ import { cartUi } from '../cart/ui';
 import { native } from '../platform/native';
 import { deployment } from '../platform/settings';
 import { authStateHandler } from '../accounts/authState';
+import { preloadPopup } from '../accounts/f7';
 import App from './App.vue';
 import { createPageCallbacks, toPageInfo, type FrameworkPage } from './callbacks';
 import { HISTORY_ENTRY, TIMERS } from './constants';
 import { setShell, SHELL_KEY, type Shell } from './context';
 import { createF7Ui } from './f7ui';
 import { install, installGlobalHooks } from './globalHooks';
-import { vGoogleplace } from './googleplace';
+import { lazyDirective } from './lazyDirective';
 import { showBody } from './hostPage';
 import { createNavigation } from './navigation';
 import { bindNotices, showNotice } from './notices';
@@ -152,7 +153,8 @@ export function startShell(mountPoint: string): Shell {
   const vue = createApp(App);
   vue.provide(SHELL_KEY, s);
   vue.directive('trn', vTrnFor(s.idioma, () => KORVA.engine.dict ?? {}));
-  vue.directive('googleplace', vGoogleplace);
+  // the address autocomplete loads with the first field that uses it
+  vue.directive('googleplace', lazyDirective(() => import('./googleplace').then((m) => m.vGoogleplace)));
   vue.mount(mountPoint);
   showBody();
   startRootController(s.root);
@@ -171,6 +173,7 @@ export function startShell(mountPoint: string): Shell {
     s.startupPassed = true;
     prefetchPanels();
     void loadPickerScreens();
+    preloadPopup();
   }, TIMERS.spanishAtStart);
   installGlobalHooks(() => s.ui.closeModal());
   // the phone app carries the help articles for when the database cannot be read
