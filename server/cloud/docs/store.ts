@@ -38,7 +38,7 @@ function migrateTerms(sql: Sql): void {
  * viewHead gives the start of a document's view, `{"id":…,"path":…,"exists":true,"data":`: it
  * never changes for a document, so it is written once and queries answer with it as stored.
  */
-export const viewHead = (coll: string, id: string) => `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${coll}/${id}`)},"exists":true,"data":`;
+const viewHead = (coll: string, id: string) => `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${coll}/${id}`)},"exists":true,"data":`;
 
 /** addViewHeads gives the documents of an older data folder their view heads (json_quote writes what JSON.stringify does). */
 function addViewHeads(sql: Sql): void {
