@@ -59,6 +59,16 @@ describe('query answers as stored text', () => {
     expect(JSON.parse(`[${store.queryViews('fresh', q)}]`).map((v: { id: string }) => v.id)).toEqual(['b', 'c']);
   });
 
+  it.each<[string, unknown]>([
+    ['Infinity', Infinity],
+    ['NaN', NaN],
+    ['undefined', undefined],
+  ])('refuses %s as a value after the same query with null', (_name, value) => {
+    const q = (v: unknown): DocQuery => ({ collection: coll, where: [{ field: 'n', op: '==', value: v }], orderBy: [], limit: 5 });
+    for (let i = 0; i < 2; i++) expect(store.queryViews(coll, q(null))).toBe('');
+    expect(() => store.queryViews(coll, q(value))).toThrow(/finite|Unsupported value/);
+  });
+
   it.each<[string, number | undefined]>([
     ['a short page', 20],
     ['no limit', undefined],

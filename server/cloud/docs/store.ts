@@ -167,13 +167,15 @@ export class DocStore {
   private plans = new Map<string, ViewsPlan>();
 
   /**
-   * planOnce compiles a query of JSON values (as requests carry) once: the same query asked
-   * again runs the same statement with the same parameters. A plan picked by counting index rows
-   * is made afresh each time, as the counts change with the data.
+   * planOnce compiles a query once: the same query asked again runs the same statement with the
+   * same parameters. A plan picked by counting index rows is made afresh each time, as the counts
+   * change with the data.
    */
   private planOnce(coll: string, q: DocQuery, extra: Filter[]): ViewsPlan {
     const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? null, extra]);
-    const known = this.plans.get(key);
+    // JSON writes numbers out of range as null: a key holding one could stand for another query.
+    const keep = !key.includes('null');
+    const known = keep ? this.plans.get(key) : undefined;
     if (known) return known;
     let counted = false;
     const rows = compileQuery(coll, q, extra, (c) => ((counted = true), this.prepared<{ n: number }>(c.sql).get(...c.params)!.n), 'json');
@@ -181,7 +183,7 @@ export class DocStore {
     // than the cap. The views are joined in the order the inner query gives them.
     const short = q.limit !== undefined && q.limit <= SHORT_PAGE;
     const plan = short ? { sql: `SELECT group_concat(json, ',') FROM (${rows.sql})`, params: rows.params, short } : { ...rows, short };
-    if (!counted) {
+    if (keep && !counted) {
       if (this.plans.size >= 2000) this.plans.clear();
       this.plans.set(key, plan);
     }
