@@ -172,7 +172,7 @@ export class DocStore {
    * change with the data.
    */
   private planOnce(coll: string, q: DocQuery, extra: Filter[]): ViewsPlan {
-    const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? null, extra]);
+    const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? 0, extra]);
     // JSON writes numbers out of range as null: a key holding one could stand for another query.
     const keep = !key.includes('null');
     const known = keep ? this.plans.get(key) : undefined;
