@@ -8,9 +8,6 @@ let loaded: Promise<unknown> | null = null;
 // The popup module is fetched when a popup is first wanted (or ahead of it), not with the login screen.
 const popupModule = () => import('framework7/components/popup');
 
-/** preloadPopup fetches the popup module ahead of its first use. */
-export const preloadPopup = (): void => void popupModule().catch(() => undefined);
-
 /** ensurePopup installs the popup module once. */
 export function ensurePopup(): Promise<unknown> {
   const app = shell().app() as unknown as { loadModule(m: unknown): Promise<unknown> } | undefined;

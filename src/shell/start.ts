@@ -15,7 +15,6 @@ import { cartUi } from '../cart/ui';
 import { native } from '../platform/native';
 import { deployment } from '../platform/settings';
 import { authStateHandler } from '../accounts/authState';
-import { preloadPopup } from '../accounts/f7';
 import App from './App.vue';
 import { createPageCallbacks, toPageInfo, type FrameworkPage } from './callbacks';
 import { HISTORY_ENTRY, TIMERS } from './constants';
@@ -173,7 +172,8 @@ export function startShell(mountPoint: string): Shell {
     s.startupPassed = true;
     prefetchPanels();
     void loadPickerScreens();
-    preloadPopup();
+    // the popup module of the login screen's "forgot" (its styles come with that screen)
+    void import('framework7/components/popup').catch(() => undefined);
   }, TIMERS.spanishAtStart);
   installGlobalHooks(() => s.ui.closeModal());
   // the phone app carries the help articles for when the database cannot be read
