@@ -22,6 +22,8 @@ export interface ServerSettings {
   operatorEmail: string;
   /** Full fsync on commit: survives power loss, not only a process crash. */
   durableSync: boolean;
+  /** Worker threads that run document queries over HTTP beside the request thread (0: none). */
+  queryReaders: number;
   testMode: boolean;
   seed: boolean;
   maxUploadBytes: number;
@@ -194,6 +196,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     smtpUrl: env.SMTP_URL ?? null,
     operatorEmail: env.KORVA_OPERATOR_EMAIL ?? 'contacto@korva.local',
     durableSync: env.KORVA_SYNC_FULL === '1',
+    queryReaders: parseReaders(env.KORVA_QUERY_READERS),
     testMode: env.KORVA_TEST_MODE === '1',
     seed: env.KORVA_SEED !== '0',
     maxUploadBytes: Number(env.KORVA_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
@@ -209,4 +212,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       maxListenersPerAddress: Number(env.KORVA_LIVE_MAX_PER_ADDRESS ?? 5000),
     },
   };
+}
+
+/** Query readers: the setting, else two (a read then never waits for the request thread). */
+function parseReaders(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 2;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`KORVA_QUERY_READERS must be a whole number from 0 to 64, not "${raw}".`);
+  return n;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import type { RealtimeHub } from '../realtime';
+import { QueryReaders } from './readers';
 import { docsRoutes } from './routes';
 import { DocsService } from './service';
 
@@ -24,6 +25,11 @@ export function mountDocs(app: FastifyInstance, ctx: CloudContext, hub: Realtime
   hub.register('doc', docs.listenDoc);
   hub.register('query', docs.listenQuery);
   docsRoutes(app, ctx, docs);
-  app.addHook('onClose', async () => docs.close());
+  const readers = ctx.settings.queryReaders > 0 ? new QueryReaders(ctx.sql.name, ctx.settings.queryReaders) : null;
+  if (readers) docs.readOn(readers);
+  app.addHook('onClose', async () => {
+    await readers?.close();
+    docs.close();
+  });
   return docs;
 }

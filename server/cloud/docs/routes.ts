@@ -34,7 +34,7 @@ export function docsRoutes(app: FastifyInstance, ctx: CloudContext, docs: DocsSe
   });
   app.post('/api/docs/query', async (req, reply) => {
     const q = parse(QuerySchema, req.body);
-    const text = docs.queryJson(await callerOf(ctx, req), q);
+    const text = await docs.queryJsonOff(await callerOf(ctx, req), q);
     return reply.header('content-type', 'application/json; charset=utf-8').send(text);
   });
   app.post('/api/docs/add', async (req) => {

@@ -11,6 +11,7 @@ import { DocListeners, type DocChange, type DocMessage, type QueryMessage } from
 import { TxnLocks } from './locks';
 import { parseCollPath, parseDocPath, type DocPath } from './paths';
 import { QuerySchema, type DocQuery, type DocQueryInput } from './query';
+import type { QueryReaders } from './readers';
 import { DocStore, type StoredDoc } from './store';
 import { indexTerms } from './terms';
 import { applyWrite, type DocData, type DocWrite } from './values';
@@ -128,6 +129,22 @@ export class DocsService {
     const coll = parseCollPath(q.collection);
     const owned = this.access.listFilter(caller, coll, q);
     return `{"docs":[${this.store.queryViews(coll, q, owned ? [owned] : [])}]}`;
+  }
+
+  /** queryJsonOff is queryJson with the read itself on a reader thread, when there are any. */
+  async queryJsonOff(caller: Caller, q: DocQuery): Promise<string> {
+    const readers = this.readers;
+    if (!readers?.available) return this.queryJson(caller, q);
+    const coll = parseCollPath(q.collection);
+    const owned = this.access.listFilter(caller, coll, q);
+    return `{"docs":[${await this.store.queryViewsOn(readers, coll, q, owned ? [owned] : [])}]}`;
+  }
+
+  private readers?: QueryReaders;
+
+  /** readOn hands HTTP queries' reads to reader threads. */
+  readOn(readers: QueryReaders): void {
+    this.readers = readers;
   }
 
   /** set writes a whole document, or merges into it with `merge`. */

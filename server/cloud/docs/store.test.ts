@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Sql } from '../database';
 import type { DocQuery } from './query';
+import { QueryReaders } from './readers';
 import { DocStore, MAX_QUERY_BYTES } from './store';
 
 let dir: string;
@@ -82,5 +83,48 @@ describe('query answers as stored text', () => {
     const q: DocQuery = { collection: 'big', where: [{ field: 'k', op: '==', value: 1 }], orderBy: [], limit };
     expect(() => store.queryViews('big', q)).toThrow(/at most 16 MiB/);
     expect(store.queryViews('big', { ...q, limit: 2 }).length).toBeGreaterThan(2 * big.length);
+  });
+});
+
+describe('reads on reader threads', () => {
+  const coll = 'odd/x1/items';
+  let readers: QueryReaders;
+  beforeAll(() => {
+    readers = new QueryReaders(sql.name, 2);
+  });
+  afterAll(() => readers.close());
+
+  it('answers what the request thread answers, writes committed just before included', async () => {
+    const queries: DocQuery[] = [
+      { collection: coll, where: [{ field: 'tags', op: 'array-contains-any', value: ['b', 'c'] }], orderBy: [], limit: 5 },
+      { collection: coll, where: [], orderBy: [{ field: 'n', dir: 'desc' }], limit: 40 },
+      { collection: coll, where: [{ field: 'n', op: '>=', value: 2 }], orderBy: [] },
+    ];
+    const answers = await Promise.all(queries.map((q) => store.queryViewsOn(readers, coll, q)));
+    expect(answers).toEqual(queries.map((q) => store.queryViews(coll, q)));
+    const q: DocQuery = { collection: 'later', where: [{ field: 'k', op: '==', value: 1 }], orderBy: [], limit: 3 };
+    expect(await store.queryViewsOn(readers, 'later', q)).toBe('');
+    put('later', 'a', { k: 1 });
+    expect(await store.queryViewsOn(readers, 'later', q)).toBe(encoded('later', q));
+  });
+
+  it('refuses an answer over the cap', async () => {
+    const big = 'x'.repeat(1024 * 1000);
+    if (!store.read('big', 'b0')) {
+      store.transaction(() => {
+        for (let i = 0; i <= MAX_QUERY_BYTES / big.length; i++) store.put('big', `b${i}`, { big, k: 1 }, ++ver, 0);
+      });
+    }
+    const q: DocQuery = { collection: 'big', where: [{ field: 'k', op: '==', value: 1 }], orderBy: [] };
+    await expect(store.queryViewsOn(readers, 'big', q)).rejects.toThrow(/at most 16 MiB/);
+    await expect(store.queryViewsOn(readers, 'big', { ...q, limit: 20 })).rejects.toThrow(/at most 16 MiB/);
+  });
+
+  it('says when none is left, and fails the reads it held', async () => {
+    const spare = new QueryReaders(sql.name, 1);
+    expect(spare.available).toBe(true);
+    await spare.close();
+    expect(spare.available).toBe(false);
+    await expect(store.queryViewsOn(spare, coll, { collection: coll, where: [], orderBy: [], limit: 1 })).rejects.toThrow('no query reader');
   });
 });

@@ -3,6 +3,7 @@ import { badRequest } from '../../lib/errors';
 import type { Sql } from '../database';
 import { compileQuery, type CompiledQuery, type Output } from './plan';
 import type { DocQuery, Filter } from './query';
+import type { QueryReaders, ViewsRead } from './readers';
 import { indexTerms, type Term } from './terms';
 import type { DocData } from './values';
 
@@ -67,9 +68,7 @@ export const MAX_QUERY_BYTES = 16 * 1024 * 1024;
 const SHORT_PAGE = 32;
 
 /** A query's statement for its views; a short page's gives them all as one text. */
-interface ViewsPlan extends CompiledQuery {
-  short: boolean;
-}
+type ViewsPlan = CompiledQuery & ViewsRead;
 
 const tooLarge = () => badRequest('too-large', `A query answers at most ${MAX_QUERY_BYTES / 1024 / 1024} MiB of documents: add a limit or a filter.`);
 
@@ -145,7 +144,11 @@ export class DocStore {
    * by SQLite from the stored text, so no document is parsed or encoded again.
    */
   queryViews(coll: string, q: DocQuery, extra: Filter[] = []): string {
-    const c = this.planOnce(coll, q, extra);
+    return this.runViews(this.planViews(coll, q, extra));
+  }
+
+  /** runViews runs a compiled views read on this connection. */
+  runViews(c: ViewsPlan): string {
     const stmt = this.prepared<string | null>(c.sql).pluck();
     if (c.short) {
       const text = stmt.get(...c.params) ?? '';
@@ -160,6 +163,13 @@ export class DocStore {
     return text;
   }
 
+  /** queryViewsOn runs a query's views read on one of the reader threads. */
+  async queryViewsOn(readers: QueryReaders, coll: string, q: DocQuery, extra: Filter[] = []): Promise<string> {
+    const text = await readers.run(this.planViews(coll, q, extra), MAX_QUERY_BYTES);
+    if (text === null) throw tooLarge();
+    return text;
+  }
+
   private compile(coll: string, q: DocQuery, extra: Filter[], out: Output): CompiledQuery {
     return compileQuery(coll, q, extra, (c) => this.prepared<{ n: number }>(c.sql).get(...c.params)!.n, out);
   }
@@ -167,11 +177,11 @@ export class DocStore {
   private plans = new Map<string, ViewsPlan>();
 
   /**
-   * planOnce compiles a query once: the same query asked again runs the same statement with the
+   * planViews compiles a query once: the same query asked again runs the same statement with the
    * same parameters. A plan picked by counting index rows is made afresh each time, as the counts
    * change with the data.
    */
-  private planOnce(coll: string, q: DocQuery, extra: Filter[]): ViewsPlan {
+  planViews(coll: string, q: DocQuery, extra: Filter[]): ViewsPlan {
     const key = JSON.stringify([coll, q.where, q.orderBy, q.limit ?? 0, extra]);
     // JSON writes numbers out of range as null: a key holding one could stand for another query.
     const keep = !key.includes('null');
