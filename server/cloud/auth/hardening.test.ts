@@ -42,8 +42,10 @@ describe('password hashing under a flood', () => {
     const flood = Array.from({ length: 12 }, (_, i) => hashPassword(`p${i}`, 'flood').then(() => done.push('flood')));
     const honest = hashPassword('honesta', 'honest').then(() => done.push('honest'));
     await Promise.all([...flood, honest]);
-    // At most the two hashes already running and the flood's next turn finish first.
-    expect(done.indexOf('honest')).toBeLessThanOrEqual(3);
+    // The honest hash starts fourth (after the two running and the flood's next turn); while it
+    // runs, the other place may finish a flood hash or two, as hash times vary on a busy machine.
+    // Served in arrival order instead, it would finish last.
+    expect(done.indexOf('honest')).toBeLessThan(6);
   });
 });
 
